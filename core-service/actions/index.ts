@@ -1,0 +1,2 @@
+// Every action module registers its handlers when imported here.
+export { getAction, registerAction } from "./registry";

@@ -1,0 +1,69 @@
+// Shapes shared by the core service's modules.
+
+export interface Row {
+  [field: string]: unknown;
+  $id: string;
+  id: string;
+  $createdAt: string;
+  $updatedAt: string;
+  $permissions: string[];
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  name: string;
+  phone: string;
+  role: string; // "user", "guest", "admin" or "super_admin"
+}
+
+/** Who is calling: the signed-in account (a guest account included) and its session. */
+export interface Caller {
+  user: Account | null;
+  sessionId: string | null;
+}
+
+export interface CreateOptions {
+  id?: string;
+  participantIds?: string[];
+  creatorId?: string | null;
+}
+
+/**
+ * Raw record storage. No access checks here: the HTTP routes and actions decide who may
+ * call what. Every write raises the live event of its kind.
+ */
+export interface RecordStore {
+  list(kind: string, filters?: Record<string, unknown>, limit?: number): Row[];
+  get(kind: string, id: string): Row | null;
+  create(kind: string, data: Record<string, unknown>, options?: CreateOptions): Row;
+  update(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): Row;
+  remove(kind: string, id: string): boolean;
+  /** Runs fn in one database transaction; events raised inside are sent after it commits. */
+  transaction<T>(fn: () => T): T;
+}
+
+export interface AccountStore {
+  verifyPassword(userId: string, password: string): boolean;
+  byId(userId: string): Account | null;
+}
+
+export interface ActionContext {
+  caller: Caller;
+  records: RecordStore;
+  accounts: AccountStore;
+  /** Scratch space that lives as long as the caller's session (in memory). */
+  sessionState: Map<string, unknown>;
+}
+
+export type ActionHandler = (ctx: ActionContext, body: Record<string, unknown>) => unknown | Promise<unknown>;
+
+/** An error that the HTTP layer answers as {"error": message} with the given status. */
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,5 @@
+// Values substituted by the build (scripts/settings.mjs).
+declare const __C94_PRODUCTION_ENDPOINT__: string;
+declare const __C94_RESET_PAGE_URL__: string;
+declare const __C94_SITE_ORIGIN__: string;
+declare const __C94_SITE_HOST__: string;

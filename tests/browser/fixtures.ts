@@ -1,0 +1,38 @@
+import { test as base, expect } from "@playwright/test";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { startServer, type RunningServer } from "../../core-service/server";
+
+export const DIST_DIR = path.resolve(__dirname, "../../dist");
+
+type WorkerFixtures = { service: RunningServer };
+type TestFixtures = { consoleErrors: string[] };
+
+// One core service per worker, with its own database and data folder, serving the built site.
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    async ({}, use) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-test-"));
+      const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, siteDir: DIST_DIR, quiet: true });
+      await use(server);
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(`http://localhost:${service.port}`);
+  },
+  // Collects console errors and uncaught page errors; tests assert it stays empty.
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+
+export { expect };
