@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../../core-service/server";
 
-export const DIST_DIR = path.resolve(__dirname, "../../dist");
+export const DIST_DIR = path.resolve(process.env.C94_DIST_DIR ?? path.join(__dirname, "../../dist"));
 
 type WorkerFixtures = { service: RunningServer };
 type TestFixtures = { consoleErrors: string[] };
