@@ -64,7 +64,7 @@ const MAX_ENTRIES = 0xffff;
 const MAX_SIZE = 0xffffffff;
 
 /** The archive of the given entries, in their order. */
-export function zipBytes(entries: ZipEntries, now: Date = new Date()): Uint8Array {
+export function zipBytes(entries: ZipEntries, now: Date = new Date()): Uint8Array<ArrayBuffer> {
   const { time, date } = dosTimeDate(now);
   const enc = new TextEncoder();
   const names: Uint8Array[] = [];
