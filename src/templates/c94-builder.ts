@@ -5,6 +5,10 @@ import { buttonElement, imageElement, makeProject, page, section, textElement } 
 import { clone, elementTitle, escapeHtml, slugify, uid } from "./modules/helpers";
 import { elementMarkup, renderCanvas, resolveLink, sectionMarkup } from "./modules/render";
 import { publicCss, themeCss } from "./modules/theme";
+import { downloadWebsite, exportHtml } from "./modules/export";
+import { downloadBlob } from "./modules/download";
+import { deleteProject, getProject, listProjects, saveProject } from "./modules/store";
+import { exportProject } from "./modules/backup";
 
 const C94Builder = {
   // Project model, template catalogue and factories
@@ -27,9 +31,16 @@ const C94Builder = {
   // Theme and site stylesheet
   themeCss,
   publicCss,
-  // Static website export (exportHtml, downloadWebsite, downloadBlob) goes here.
-  // Project store and backup file (saveProject, getProject, listProjects, deleteProject,
-  // exportProject) go here.
+  // Static website export
+  exportHtml,
+  downloadWebsite,
+  downloadBlob,
+  // Project store and backup file
+  saveProject,
+  getProject,
+  listProjects,
+  deleteProject,
+  exportProject,
   // Display titles
   elementTitle,
 };
