@@ -23,6 +23,17 @@ export interface Caller {
   sessionId: string | null;
 }
 
+/** A record as stored, with what the access rules look at (participants and creator). */
+export interface StoredRecord {
+  kind: string;
+  id: string;
+  data: Record<string, unknown>;
+  participantIds: string[];
+  creatorId: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
 export interface CreateOptions {
   id?: string;
   participantIds?: string[];
@@ -56,6 +67,10 @@ export interface ActionContext {
   sessionState: Map<string, unknown>;
 }
 
+/**
+ * Handlers should make their writes synchronously (before any await): the dispatcher runs the
+ * synchronous part inside one transaction, so a throw there leaves nothing half-written.
+ */
 export type ActionHandler = (ctx: ActionContext, body: Record<string, unknown>) => unknown | Promise<unknown>;
 
 /** An error that the HTTP layer answers as {"error": message} with the given status. */

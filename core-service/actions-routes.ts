@@ -1,0 +1,39 @@
+// /actions: dispatches an action body to the handler registered under its `action`.
+import type { FastifyInstance } from "fastify";
+import "./actions/index";
+import { getAction } from "./actions/registry";
+import { requireUser, type ServiceContext } from "./context";
+import { HttpError, type ActionContext } from "./types";
+import { isPlainObject } from "./validate";
+
+/** The Digital Menu's new order is posted as a body whose only member is `order`. */
+export const NEW_ORDER_ACTION = "digital-menu-new-order";
+
+export function actionName(body: Record<string, unknown>): string | null {
+  if (typeof body.action === "string" && body.action) return body.action;
+  if (body.action === undefined && "order" in body && Object.keys(body).length === 1) return NEW_ORDER_ACTION;
+  return null;
+}
+
+export function actionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post("/api/v1/actions", async (request) => {
+    const body = request.body ?? {};
+    if (!isPlainObject(body)) throw new HttpError(400, "The action body must be a JSON object.");
+    const name = actionName(body);
+    const handler = name ? getAction(name) : undefined;
+    if (!handler) throw new HttpError(400, "Unknown action.");
+    requireUser(request);
+    const sessionId = request.caller.sessionId!;
+    let state = ctx.sessionState.get(sessionId);
+    if (!state) ctx.sessionState.set(sessionId, (state = new Map()));
+    const actionContext: ActionContext = { caller: request.caller, records: ctx.records, accounts: ctx.accounts, sessionState: state };
+    // The synchronous part of the handler runs in one transaction: a throw there writes nothing.
+    // (The result is taken out of the transaction so that an async handler's promise is allowed.)
+    let returned: unknown;
+    ctx.records.transaction(() => {
+      returned = handler(actionContext, body);
+    });
+    const result = await returned;
+    return result === undefined ? { ok: true } : result;
+  });
+}

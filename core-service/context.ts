@@ -1,0 +1,68 @@
+// What the route modules share: the stores, the event bus and the settings of one running service.
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { SqliteAccountStore } from "./accounts";
+import type { DB } from "./db";
+import type { EventBus } from "./events";
+import type { SqliteRecordStore } from "./records";
+import { allowed, type AccessRequest } from "./rules";
+import { HttpError, type Account, type Caller } from "./types";
+
+export interface ServiceContext {
+  db: DB;
+  records: SqliteRecordStore;
+  accounts: SqliteAccountStore;
+  bus: EventBus;
+  dataDir: string;
+  now: () => number;
+  /** The password-reset page put into reset e-mails (known once the port is). */
+  resetPageUrl: () => string;
+  /** Per-session scratch space for actions, in memory. */
+  sessionState: Map<string, Map<string, unknown>>;
+  /** Live-event streams to end when the service closes. */
+  streams: Set<() => void>;
+}
+
+export const SESSION_COOKIE = "c94_session";
+export const BLOCKED_MESSAGE = "This account is blocked. Contact CORVANTIS support.";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller: Caller;
+  }
+}
+
+/** The account a reply may show (no password material). */
+export function publicUser(user: Account) {
+  return { id: user.id, $id: user.id, email: user.email, name: user.name, phone: user.phone, role: user.role };
+}
+
+export function requireUser(request: FastifyRequest): Account {
+  const user = request.caller.user;
+  if (!user) throw new HttpError(401, "Sign in to continue.");
+  return user;
+}
+
+/** Throws 401 (no session) or 403 unless the rules allow the request. */
+export function enforce(req: AccessRequest): void {
+  if (allowed(req)) return;
+  if (!req.user) throw new HttpError(401, "Sign in to continue.");
+  throw new HttpError(403, "You are not allowed to do this.");
+}
+
+export function isBlocked(ctx: ServiceContext, userId: string): boolean {
+  return ctx.records.find("profiles", userId)?.data.blocked === true;
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "lax",
+    secure: request.protocol === "https",
+    maxAge: maxAgeSeconds,
+  });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: "/" });
+}

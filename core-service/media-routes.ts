@@ -1,0 +1,135 @@
+// /media: upload (multipart `purpose` + `file`), serve back, delete.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import { requireUser, type ServiceContext } from "./context";
+import { newId } from "./ids";
+import { isAdmin } from "./rules";
+import { HttpError, type Account } from "./types";
+
+const IMAGES = ["image/jpeg", "image/png", "image/webp"];
+const AD_MEDIA = [...IMAGES, "image/gif", "video/mp4", "video/webm"];
+
+/** What each upload purpose accepts; a file exactly at the limit passes. */
+export const MEDIA_PURPOSES: Record<string, { types: string[]; maxBytes: number; tooLarge: string; wrongType: string }> = {
+  advertisement: { types: AD_MEDIA, maxBytes: 15 * 1024 * 1024, tooLarge: "Media must be below 15 MB.", wrongType: "Use JPG, PNG, WebP, GIF, MP4 or WebM media." },
+  "payment-receipt": { types: AD_MEDIA, maxBytes: 15 * 1024 * 1024, tooLarge: "Media must be below 15 MB.", wrongType: "Use JPG, PNG, WebP, GIF, MP4 or WebM media." },
+  menu: {
+    types: IMAGES,
+    maxBytes: 100 * 1024,
+    tooLarge: "Restaurant and menu images must be 100 KB or smaller. Use the Menu Image Compressor first.",
+    wrongType: "Use a JPG, PNG or WebP image.",
+  },
+  "stay-identity": { types: IMAGES, maxBytes: 5 * 1024 * 1024, tooLarge: "Guest identity image must be below 5 MB.", wrongType: "Use a JPG, PNG or WebP identity image." },
+};
+export const MAX_UPLOAD_BYTES = Math.max(...Object.values(MEDIA_PURPOSES).map((p) => p.maxBytes));
+
+interface MediaRow {
+  id: string;
+  purpose: string;
+  mime: string;
+  name: string;
+  size: number;
+  uploader: string;
+  owner_id: string | null;
+}
+
+const MEDIA_ID = /^[A-Za-z0-9]{1,64}$/;
+
+/** A display name only: no folders, no control characters, bounded length. */
+function safeName(name: string | undefined): string {
+  const base = String(name ?? "").split(/[\\/]/).pop() ?? "";
+  return base.replace(/[\u0000-\u001f\u007f]/g, "").slice(0, 200) || "upload";
+}
+
+async function readUpload(request: FastifyRequest) {
+  if (!request.isMultipart()) throw new HttpError(400, "Send the upload as multipart form data with purpose and file.");
+  const fields: Record<string, string> = {};
+  let file: { buffer: Buffer; mimetype: string; filename: string } | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === "field") {
+      if (typeof part.value === "string") fields[part.fieldname] = part.value;
+      continue;
+    }
+    if (part.fieldname !== "file" || file) {
+      part.file.resume();
+      continue;
+    }
+    // Fields sent before the file let an oversized file be refused without reading it all.
+    const limit = MEDIA_PURPOSES[fields.purpose]?.maxBytes ?? MAX_UPLOAD_BYTES;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of part.file) {
+      size += chunk.length;
+      if (size > limit) {
+        part.file.resume();
+        throw new HttpError(413, MEDIA_PURPOSES[fields.purpose]?.tooLarge ?? "The file is too large.");
+      }
+      chunks.push(chunk);
+    }
+    if (part.file.truncated) throw new HttpError(413, "The file is too large.");
+    file = { buffer: Buffer.concat(chunks), mimetype: part.mimetype, filename: part.filename };
+  }
+  return { fields, file };
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const dir = path.join(ctx.dataDir, "media");
+  fs.mkdirSync(dir, { recursive: true });
+  const find = (id: string): MediaRow | undefined =>
+    MEDIA_ID.test(id) ? (ctx.db.prepare("SELECT * FROM media WHERE id = ?").get(id) as MediaRow | undefined) : undefined;
+
+  const mayView = (m: MediaRow, user: Account | null): boolean =>
+    m.purpose !== "stay-identity" || (!!user && (user.id === m.uploader || user.id === m.owner_id || isAdmin(user)));
+
+  app.post("/api/v1/media", async (request, reply) => {
+    const user = requireUser(request);
+    const { fields, file } = await readUpload(request);
+    const rule = MEDIA_PURPOSES[fields.purpose];
+    if (!rule) throw new HttpError(400, "Choose the upload purpose: advertisement, payment-receipt, stay-identity or menu.");
+    if (!file || file.buffer.length === 0) throw new HttpError(400, "Choose a file to upload first.");
+    if (!rule.types.includes(file.mimetype)) throw new HttpError(415, rule.wrongType);
+    if (file.buffer.length > rule.maxBytes) throw new HttpError(413, rule.tooLarge);
+    const ownerId = typeof fields.ownerId === "string" && /^[A-Za-z0-9]{1,64}$/.test(fields.ownerId) ? fields.ownerId : null;
+    const id = newId(24);
+    const mediaName = safeName(file.filename);
+    fs.writeFileSync(path.join(dir, id), file.buffer);
+    try {
+      ctx.db
+        .prepare("INSERT INTO media (id, purpose, mime, name, size, uploader, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
+        .run(id, fields.purpose, file.mimetype, mediaName, file.buffer.length, user.id, ownerId, new Date(ctx.now()).toISOString());
+    } catch (e) {
+      fs.rmSync(path.join(dir, id), { force: true });
+      throw e;
+    }
+    const mediaUrl = `${request.protocol}://${request.host}/api/v1/media/${id}`;
+    reply.code(201);
+    return { file: { fileId: id, mediaUrl, mediaType: file.mimetype, mediaName } };
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/media/:id", async (request, reply) => {
+    const m = find(request.params.id);
+    if (!m) throw new HttpError(404, "File not found.");
+    if (!mayView(m, request.caller.user)) {
+      if (!request.caller.user) throw new HttpError(401, "Sign in to view this file.");
+      throw new HttpError(403, "You are not allowed to view this file.");
+    }
+    reply
+      .header("content-type", m.mime)
+      .header("content-length", String(m.size))
+      .header("x-content-type-options", "nosniff")
+      .header("content-disposition", "inline")
+      .header("cache-control", m.purpose === "stay-identity" ? "private, no-store" : "public, max-age=86400");
+    return reply.send(fs.createReadStream(path.join(dir, m.id)));
+  });
+
+  app.delete<{ Params: { id: string } }>("/api/v1/media/:id", async (request) => {
+    const user = requireUser(request);
+    const m = find(request.params.id);
+    if (!m) throw new HttpError(404, "File not found.");
+    if (m.uploader !== user.id && !isAdmin(user)) throw new HttpError(403, "Only the uploader can delete this file.");
+    ctx.db.prepare("DELETE FROM media WHERE id = ?").run(m.id);
+    fs.rmSync(path.join(dir, m.id), { force: true });
+    return { ok: true };
+  });
+}

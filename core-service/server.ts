@@ -1,0 +1,213 @@
+// The local core service: the API under /api/v1 and the built site at /.
+import cookie from "@fastify/cookie";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import { SqliteAccountStore } from "./accounts";
+import { actionRoutes } from "./actions-routes";
+import { authRoutes } from "./auth-routes";
+import { BLOCKED_MESSAGE, SESSION_COOKIE, isBlocked, type ServiceContext } from "./context";
+import { openDatabase } from "./db";
+import { EventBus } from "./events";
+import { eventRoutes } from "./events-routes";
+import { MAX_UPLOAD_BYTES, mediaRoutes } from "./media-routes";
+import { SqliteRecordStore } from "./records";
+import { recordRoutes } from "./records-routes";
+import { DEFAULT_ALLOWED_ORIGINS, defaultResetPageUrl } from "./settings";
+import { HttpError, type AccountStore, type RecordStore } from "./types";
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  siteDir?: string;
+  quiet?: boolean;
+  resetPageUrl?: string;
+  allowedOrigins?: string[];
+  /** Clock in milliseconds since the epoch (tests move it to expire reset links). */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  records: RecordStore;
+  accounts: AccountStore & { makeAdmin(email: string): void };
+  close(): Promise<void>;
+}
+
+const API = "/api/v1";
+const HEALTH = `${API}/health`;
+
+/** Matches an origin against the allow-list; an entry ending in ":*" allows any port. */
+export function originAllowed(origin: string, allowList: string[]): boolean {
+  return allowList.some((entry) => {
+    const e = entry.replace(/\/+$/, "");
+    if (e.endsWith(":*")) {
+      const base = e.slice(0, -2);
+      return origin === base || (origin.startsWith(base + ":") && /^\d{1,5}$/.test(origin.slice(base.length + 1)));
+    }
+    return origin === e;
+  });
+}
+
+/** Maps framework errors to a sentence a user can read. */
+function errorReply(error: unknown): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.status, message: error.message };
+  const e = error as { statusCode?: number; code?: string; message?: string };
+  switch (e.code) {
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return { status: 415, message: "Send the request body as JSON." };
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+    case "FST_REQ_FILE_TOO_LARGE":
+    case "FST_PARTS_LIMIT":
+    case "FST_FILES_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return { status: 413, message: "The request is too large." };
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+      return { status: 400, message: "Send the upload as multipart form data with purpose and file." };
+  }
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { status: e.statusCode, message: "The request could not be read." };
+  return { status: 500, message: "Something went wrong on the C94 service. Please try again." };
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const dataDir = path.resolve(opts.dataDir);
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(dataDir);
+  const bus = new EventBus();
+  const records = new SqliteRecordStore(db, bus, now);
+  const accounts = new SqliteAccountStore(db, now);
+  let port = opts.port ?? 0;
+  const ctx: ServiceContext = {
+    db,
+    records,
+    accounts,
+    bus,
+    dataDir,
+    now,
+    resetPageUrl: () => opts.resetPageUrl ?? defaultResetPageUrl(port),
+    sessionState: new Map(),
+    streams: new Set(),
+  };
+  const allowList = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
+
+  const app = Fastify({ logger: opts.quiet ? false : { level: "info" }, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+
+  // JSON bodies: an empty body is an empty object; anything unparsable is a clear 400.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, text, done) => {
+    const s = String(text);
+    if (!s.trim()) return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(new HttpError(400, "The request body is not valid JSON."), undefined);
+    }
+  });
+
+  app.decorateRequest("caller", null as never);
+
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    request.caller = { user: null, sessionId: null };
+    const url = request.url;
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "strict-origin-when-cross-origin");
+    if (!url.startsWith(API + "/") && url !== API) {
+      reply.header("x-frame-options", "SAMEORIGIN");
+      return;
+    }
+    reply.header("cache-control", "no-store");
+    if (url === HEALTH || url.startsWith(HEALTH + "?")) {
+      // Health is public: any origin, never with cookies.
+      reply.header("access-control-allow-origin", "*");
+      return;
+    }
+    const origin = request.headers.origin;
+    if (origin) {
+      const sameOrigin = origin === `${request.protocol}://${request.host}`;
+      if (sameOrigin || originAllowed(origin, allowList)) {
+        reply.header("access-control-allow-origin", origin);
+        reply.header("access-control-allow-credentials", "true");
+        reply.header("vary", "Origin");
+      } else if (request.method !== "GET" && request.method !== "HEAD") {
+        // A page elsewhere must not make changes with the visitor's cookie.
+        throw new HttpError(403, "This site is not allowed to call the C94 service.");
+      }
+    }
+    if (request.method === "OPTIONS") return;
+    const session = accounts.session(request.cookies[SESSION_COOKIE]);
+    if (session) request.caller = { user: session.user, sessionId: session.sessionId };
+  });
+
+  // A blocked account is refused everywhere except signing out.
+  app.addHook("preHandler", async (request) => {
+    const user = request.caller?.user;
+    if (user && request.url !== `${API}/auth/logout` && isBlocked(ctx, user.id)) throw new HttpError(403, BLOCKED_MESSAGE);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, message } = errorReply(error);
+    if (status >= 500) request.log.error(error);
+    reply.code(status).type("application/json; charset=utf-8").send({ error: message });
+  });
+
+  app.options(`${API}/*`, async (request, reply) => {
+    if (reply.getHeader("access-control-allow-origin")) {
+      reply.header("access-control-allow-methods", "GET, POST, PATCH, DELETE, OPTIONS");
+      reply.header("access-control-allow-headers", "content-type");
+      reply.header("access-control-max-age", "600");
+    }
+    reply.code(204).send();
+  });
+
+  app.get(HEALTH, async () => ({ ok: true, service: "C94 Core (local)", time: new Date(now()).toISOString() }));
+  recordRoutes(app, ctx);
+  authRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  eventRoutes(app, ctx);
+  actionRoutes(app, ctx);
+
+  const siteDir = opts.siteDir ? path.resolve(opts.siteDir) : null;
+  if (siteDir && fs.existsSync(siteDir)) {
+    await app.register(fastifyStatic, { root: siteDir, prefix: "/", index: ["index.html"], redirect: true, dotfiles: "ignore" });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const notFoundPage = siteDir ? path.join(siteDir, "404.html") : null;
+    if (!request.url.startsWith(API + "/") && notFoundPage && fs.existsSync(notFoundPage)) {
+      reply.code(404).type("text/html; charset=utf-8").send(fs.createReadStream(notFoundPage));
+      return;
+    }
+    reply.code(404).type("application/json; charset=utf-8").send({ error: "Not found." });
+  });
+
+  app.addHook("preClose", async () => {
+    for (const end of [...ctx.streams]) end();
+  });
+
+  const host = opts.host ?? "localhost";
+  await app.listen({ port, host });
+  const address = app.server.address();
+  port = typeof address === "object" && address ? address.port : port;
+  const urlHost = host === "0.0.0.0" || host === "::" || host === "localhost" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    dataDir,
+    records,
+    accounts,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
