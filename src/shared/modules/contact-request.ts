@@ -1,0 +1,81 @@
+// Sending a contact request: the steps shared by the home page's modal and the contact page.
+// The screens only say how to show "busy", success and failure.
+
+export const CONTACT_KIND = "c94_contact_requests";
+
+export const CONTACT_TEXTS = {
+  unavailable: "Contact service is temporarily unavailable. Please try again shortly.",
+  sending: "Sending…",
+  noSession: "Could not start a secure session.",
+  sent: "Thanks! Your message has been sent to the C94 team.",
+  failed: "Could not send your message. Please try again.",
+} as const;
+
+export interface ContactClient {
+  configured?: boolean;
+  ensureUser(): Promise<unknown>;
+  create(kind: string, data: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface ContactFields {
+  name: string;
+  phone: string;
+  interest: string;
+}
+
+export interface ContactScreen {
+  /** The client is missing or not configured: nothing was sent. */
+  unavailable(message: string): void;
+  /** Disable (true) or enable again (false) the send control. */
+  busy(on: boolean): void;
+  sent(message: string): void;
+  failed(message: string): void;
+}
+
+/** The trimmed fields, or null when any of them is empty. */
+export function readContactFields(raw: { name?: string; phone?: string; interest?: string }): ContactFields | null {
+  const name = String(raw.name ?? "").trim();
+  const phone = String(raw.phone ?? "").trim();
+  const interest = String(raw.interest ?? "");
+  return name && phone && interest ? { name, phone, interest } : null;
+}
+
+function isReady(client: unknown): client is ContactClient {
+  const c = client as Partial<ContactClient> | null | undefined;
+  return !!c && c.configured === true && typeof c.ensureUser === "function" && typeof c.create === "function";
+}
+
+/** The error's own message, else the fixed sentence. */
+export function contactFailureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message.trim() ? message : CONTACT_TEXTS.failed;
+}
+
+/**
+ * Sends one contact request: makes sure a session exists (a guest one when nobody is signed in),
+ * then creates the record. Resolves once the screen has been told the outcome.
+ */
+export async function submitContactRequest(
+  client: unknown,
+  raw: { name?: string; phone?: string; interest?: string },
+  screen: ContactScreen,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  const fields = readContactFields(raw);
+  if (!fields) return;
+  if (!isReady(client)) {
+    screen.unavailable(CONTACT_TEXTS.unavailable);
+    return;
+  }
+  screen.busy(true);
+  try {
+    const user = await client.ensureUser();
+    if (!user) throw new Error(CONTACT_TEXTS.noSession);
+    await client.create(CONTACT_KIND, { ...fields, createdAt: now().toISOString() });
+    screen.sent(CONTACT_TEXTS.sent);
+  } catch (error) {
+    screen.failed(contactFailureMessage(error));
+  } finally {
+    screen.busy(false);
+  }
+}
