@@ -1,2 +1,3 @@
 // Every action module registers its handlers when imported here.
 export { getAction, registerAction } from "./registry";
+import "./history";

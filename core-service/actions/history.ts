@@ -1,0 +1,123 @@
+// The owner's closed-history backup and permanent deletion: a password-checked verification that
+// returns the records to back up, then a deletion of exactly those records.
+import { isClosedHistory, PRODUCT_RULES } from "../../src/lib/history-retention";
+import { ownerKind } from "../../src/lib/kind-names";
+import { HttpError, type ActionContext, type Row } from "../types";
+import { registerAction } from "./registry";
+
+const NOTHING_DELETED = "No data was deleted.";
+
+// Advertising bookings that wait for a payment or its review stay, even past their expiry:
+// an extension may still be paid for.
+const AD_BOOKING_OPEN = new Set(["Requested", "Payment Link Sent", "Proof Sent", "Extension Payment Link Sent", "Extension Proof Sent"]);
+
+interface Source {
+  kind: string;
+  filters?: Record<string, unknown>;
+  /** Also read the unfiltered kind (closure by expiry is not a status). */
+  byExpiry?: boolean;
+  /** Whether a record of this source is closed history the service may delete. */
+  deletable: (row: Row, now: number) => boolean;
+}
+
+// A cancelled store booking whose cancellation charge is still owed is open work: it keeps the
+// customer's booking lock and the owner's payment buttons.
+function owedCancellation(row: Row): boolean {
+  const due = Number(row.cancellationDueAmount ?? 0);
+  return due > 0 && (row.cancellationPaymentStatus === "Due" || row.cancellationPaymentStatus === "Verification");
+}
+
+function sourcesFor(product: string, ownerId: string): Source[] {
+  switch (product) {
+    case "tillory":
+      return [
+        { kind: ownerKind("ravelto_order_", ownerId), deletable: (r, now) => isClosedHistory("tillory", r, now) },
+        { kind: ownerKind("ravelto_booking_", ownerId), deletable: (r, now) => isClosedHistory("tillory", r, now) && !owedCancellation(r) },
+      ];
+    case "digital-menu":
+      return [{ kind: ownerKind("digital_order_", ownerId), deletable: (r, now) => !r.tokenReservation && isClosedHistory("digital-menu", r, now) }];
+    case "service":
+      return [
+        {
+          kind: "bookings",
+          filters: { customerId: ownerId },
+          byExpiry: true,
+          deletable: (r, now) => !AD_BOOKING_OPEN.has(String(r.status ?? "")) && isClosedHistory("service", r, now),
+        },
+      ];
+    case "pos":
+      throw new HttpError(400, `POS history is kept by the POS system, not here. ${NOTHING_DELETED}`);
+    default:
+      throw new HttpError(400, `Unknown product for history deletion. ${NOTHING_DELETED}`);
+  }
+}
+
+interface Verified {
+  product: string;
+  userId: string;
+  records: { kind: string; id: string }[];
+}
+
+const memoryKey = (product: string) => `history-delete:${product}`;
+
+/** Checks the caller, the confirmation and the password; returns the account id and the product. */
+function checkRequest(ctx: ActionContext, body: Record<string, unknown>): { userId: string; product: string } {
+  const user = ctx.caller.user;
+  if (!user || !user.email || !ctx.caller.sessionId) throw new HttpError(401, `Sign in with your account first. ${NOTHING_DELETED}`);
+  const product = typeof body.product === "string" ? body.product : "";
+  sourcesFor(product, user.id); // refuses pos and unknown keys before the password is tried
+  if (String(body.confirmation ?? "").trim() !== "DELETE") throw new HttpError(400, `Type DELETE to confirm. ${NOTHING_DELETED}`);
+  const password = typeof body.password === "string" ? body.password : "";
+  if (!password || !ctx.accounts.verifyPassword(user.id, password)) throw new HttpError(403, `Incorrect password. ${NOTHING_DELETED}`);
+  return { userId: user.id, product };
+}
+
+// A list reads at most 1000 rows, so closed rows are read status by status: open work in front
+// of them cannot hide them.
+function* candidates(ctx: ActionContext, product: string, src: Source): Generator<Row> {
+  const base = src.filters ?? {};
+  for (const status of PRODUCT_RULES[product]?.closed ?? []) yield* ctx.records.list(src.kind, { ...base, status });
+  if (src.byExpiry) yield* ctx.records.list(src.kind, base);
+}
+
+function verifyHistoryDelete(ctx: ActionContext, body: Record<string, unknown>) {
+  const { userId, product } = checkRequest(ctx, body);
+  const now = Date.now();
+  const backupRecords: Row[] = [];
+  const records: Verified["records"] = [];
+  for (const src of sourcesFor(product, userId)) {
+    const seen = new Set<string>();
+    for (const row of candidates(ctx, product, src)) {
+      if (seen.has(row.$id) || !src.deletable(row, now)) continue;
+      seen.add(row.$id);
+      backupRecords.push(row);
+      records.push({ kind: src.kind, id: row.$id });
+    }
+  }
+  ctx.sessionState.set(memoryKey(product), { product, userId, records } satisfies Verified);
+  return { backupRecords };
+}
+
+function backupDeleteHistory(ctx: ActionContext, body: Record<string, unknown>) {
+  const { userId, product } = checkRequest(ctx, body);
+  const verified = ctx.sessionState.get(memoryKey(product)) as Verified | undefined;
+  if (!verified || verified.userId !== userId) throw new HttpError(409, `Verify the history backup first. ${NOTHING_DELETED}`);
+  const sources = new Map(sourcesFor(product, userId).map((s) => [s.kind, s]));
+  const now = Date.now();
+  const deleted = ctx.records.transaction(() => {
+    let count = 0;
+    for (const { kind, id } of verified.records) {
+      const src = sources.get(kind);
+      const row = src ? ctx.records.get(kind, id) : null;
+      // A record reopened since the verification (a restored booking) is active work again.
+      if (!src || !row || !src.deletable(row, now)) continue;
+      if (ctx.records.remove(kind, id)) count++;
+    }
+    return count;
+  });
+  ctx.sessionState.delete(memoryKey(product));
+  return { deleted };
+}
+
+registerAction("owner-verify-history-delete", verifyHistoryDelete);
+registerAction("owner-backup-delete-history", backupDeleteHistory);

@@ -1,0 +1,146 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../../core-service/server";
+import { ownerKind } from "../../src/lib/kind-names";
+
+let service: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-history-"));
+  service = await startServer({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A signed-in browser stand-in: keeps the session cookie between calls. */
+async function signUp(email: string, password = "owner-pass-1") {
+  let cookie = "";
+  const call = async (p: string, body?: unknown) => {
+    const res = await fetch(service.url.replace(/\/$/, "") + "/api/v1" + p, {
+      method: body === undefined ? "GET" : "POST",
+      headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...(cookie ? { cookie } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const set = res.headers.getSetCookie?.() ?? [];
+    if (set.length) cookie = set.map((c) => c.split(";")[0]).join("; ");
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : {} };
+  };
+  const reg = await call("/auth/register", { email, password, name: "Owner", phone: "9876543210" });
+  expect(reg.status).toBeLessThan(300);
+  const userId: string = reg.body.user.$id ?? reg.body.user.id;
+  const action = (action: string, product: string, extra: Record<string, unknown> = {}) =>
+    call("/actions", { action, product, password, confirmation: "DELETE", ...extra });
+  return { call, action, userId };
+}
+
+const ids = (rows: { $id: string }[]) => rows.map((r) => r.$id).sort();
+
+describe("history verification and deletion", () => {
+  it("deletes exactly the verified set; a record closed in between stays", async () => {
+    const owner = await signUp("store-owner@example.in");
+    const other = await signUp("other-owner@example.in");
+    const orders = ownerKind("ravelto_order_", owner.userId);
+    const bookings = ownerKind("ravelto_booking_", owner.userId);
+    const r = service.records;
+    const delivered = r.create(orders, { status: "Delivered", ownerId: owner.userId, deliveredAt: "2025-01-02T10:00:00Z" });
+    const rejected = r.create(orders, { status: "Rejected", ownerId: owner.userId });
+    const active = r.create(orders, { status: "Preparing", ownerId: owner.userId });
+    const completed = r.create(bookings, { status: "Completed", ownerId: owner.userId });
+    const owed = r.create(bookings, { status: "Cancelled", cancellationDueAmount: 50, cancellationPaymentStatus: "Due" });
+    const paid = r.create(bookings, { status: "Cancelled", cancellationDueAmount: 50, cancellationPaymentStatus: "Paid" });
+    const restored = r.create(bookings, { status: "Cancelled" });
+    const foreign = r.create(ownerKind("ravelto_order_", other.userId), { status: "Delivered" });
+    const store = r.create(ownerKind("ravelto_store_", owner.userId), { name: "Shop" });
+
+    const verified = await owner.action("owner-verify-history-delete", "tillory");
+    expect(verified.status).toBe(200);
+    expect(ids(verified.body.backupRecords)).toEqual(ids([delivered, rejected, completed, paid, restored]));
+    expect(verified.body.backupRecords.find((x: { $id: string }) => x.$id === delivered.$id)).toMatchObject({ status: "Delivered", deliveredAt: "2025-01-02T10:00:00Z" });
+    // nothing deleted by the verification
+    expect(r.get(orders, delivered.$id)).not.toBeNull();
+
+    const closedLater = r.create(orders, { status: "Delivered" });
+    r.update(orders, active.$id, { status: "Delivered" });
+    r.update(bookings, restored.$id, { status: "Confirmed" }); // reopened: active again
+
+    const del = await owner.action("owner-backup-delete-history", "tillory");
+    expect(del).toMatchObject({ status: 200, body: { deleted: 4 } });
+    for (const [kind, row] of [[orders, delivered], [orders, rejected], [bookings, completed], [bookings, paid]] as const) expect(r.get(kind, row.$id)).toBeNull();
+    for (const [kind, row] of [
+      [orders, closedLater],
+      [orders, active],
+      [bookings, restored],
+      [bookings, owed],
+      [ownerKind("ravelto_order_", other.userId), foreign],
+      [ownerKind("ravelto_store_", owner.userId), store],
+    ] as const)
+      expect(r.get(kind, row.$id)).not.toBeNull();
+    expect(r.list("profiles", { userId: owner.userId })).toHaveLength(1);
+
+    // the remembered set is used up: a second delete needs a new verification
+    const again = await owner.action("owner-backup-delete-history", "tillory");
+    expect(again.status).toBe(409);
+    expect(again.body.error).toMatch(/No data was deleted\.$/);
+  });
+
+  it("refuses a wrong password, a wrong confirmation, pos and signed-out callers, deleting nothing", async () => {
+    const owner = await signUp("menu-owner@example.in");
+    const kind = ownerKind("digital_order_", owner.userId);
+    const done = service.records.create(kind, { status: "Completed" });
+    expect((await owner.action("owner-verify-history-delete", "digital-menu")).status).toBe(200);
+
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      ["owner-verify-history-delete", { password: "wrong-pass" }, 403, "Incorrect password. No data was deleted."],
+      ["owner-backup-delete-history", { password: "wrong-pass" }, 403, "Incorrect password. No data was deleted."],
+      ["owner-backup-delete-history", { password: "" }, 403, "Incorrect password. No data was deleted."],
+      ["owner-backup-delete-history", { confirmation: "delete" }, 400, "Type DELETE to confirm. No data was deleted."],
+      ["owner-backup-delete-history", { product: "pos" }, 400, "POS history is kept by the POS system, not here. No data was deleted."],
+      ["owner-verify-history-delete", { product: "pos" }, 400, "POS history is kept by the POS system, not here. No data was deleted."],
+    ];
+    for (const [action, extra, status, error] of cases) {
+      const res = await owner.call("/actions", { action, product: "digital-menu", password: "owner-pass-1", confirmation: "DELETE", ...extra });
+      expect([action, extra, res.status, res.body.error]).toEqual([action, extra, status, error]);
+      expect(service.records.get(kind, done.$id)).not.toBeNull();
+    }
+    // a refused delete keeps the verification: the right password then deletes
+    expect((await owner.action("owner-backup-delete-history", "digital-menu")).body).toEqual({ deleted: 1 });
+
+    const anon = await fetch(service.url.replace(/\/$/, "") + "/api/v1/actions", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action: "owner-verify-history-delete", product: "tillory", password: "x", confirmation: "DELETE" }),
+    });
+    expect(anon.status).toBe(401);
+  });
+
+  it("selects each product's closed records only", async () => {
+    const owner = await signUp("ad-owner@example.in");
+    const r = service.records;
+    const past = new Date(Date.now() - 60_000).toISOString();
+    const future = new Date(Date.now() + 3_600_000).toISOString();
+    const menu = ownerKind("digital_order_", owner.userId);
+    const menuClosed = ["Completed", "Rejected", "Payment Rejected"].map((status) => r.create(menu, { status }));
+    r.create(menu, { status: "Ready" });
+    r.create(menu, { status: "Completed", tokenReservation: true });
+    const mine = (data: Record<string, unknown>) => r.create("bookings", { customerId: owner.userId, ...data });
+    const adClosed = [mine({ status: "Expired" }), mine({ status: "Rejected" }), mine({ status: "Live", expiresAt: past })];
+    mine({ status: "Live", expiresAt: future });
+    mine({ status: "Extension Payment Link Sent", expiresAt: past });
+    r.create("bookings", { customerId: "someone-else", status: "Expired" });
+
+    const m = await owner.action("owner-verify-history-delete", "digital-menu");
+    expect(ids(m.body.backupRecords)).toEqual(ids(menuClosed));
+    const s = await owner.action("owner-verify-history-delete", "service");
+    expect(ids(s.body.backupRecords)).toEqual(ids(adClosed));
+    // per product memory: deleting the advertising history leaves the menu's verified set alone
+    expect((await owner.action("owner-backup-delete-history", "service")).body).toEqual({ deleted: 3 });
+    expect((await owner.action("owner-backup-delete-history", "digital-menu")).body).toEqual({ deleted: 3 });
+    expect(r.list("bookings", { customerId: owner.userId })).toHaveLength(2);
+  });
+});
