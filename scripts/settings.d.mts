@@ -1,0 +1,7 @@
+// Types of the build settings, for TypeScript files (tests) that read them.
+export declare const BUILD_SETTINGS: {
+  C94_PRODUCTION_ENDPOINT: string;
+  C94_RESET_PAGE_URL: string;
+  C94_SITE_ORIGIN: string;
+  C94_SITE_HOST: string;
+};
