@@ -1,4 +1,4 @@
-import type { Template, TemplateKind } from "./types";
+import type { Template, TemplateKind, Theme } from "./types";
 
 // Cropped to 1600 px at quality 88 in an automatic format; the host allows cross-origin reads,
 // which the export needs to copy them into the website.
@@ -193,3 +193,22 @@ export const KIND_PROFILES: Record<TemplateKind, KindProfile> = {
   product: { cta: "Shop the Collection", cardKind: "product-card", sectionType: "products", platformLink: "c94-orders", collection: "products" },
   menu: { cta: "View Our Menu", cardKind: "menu-item", sectionType: "menu", platformLink: "c94-menu", collection: "menu" },
 };
+
+/** The theme a new project of this template starts with. */
+export function themeFor(t: Template): Theme {
+  return {
+    primary: t.accent,
+    secondary: t.secondary,
+    accent: "#ffb020",
+    background: t.bg,
+    text: t.text,
+    muted: t.muted,
+    headingFont: "Manrope",
+    bodyFont: "Inter",
+    buttonFont: "Inter",
+    buttonRadius: 999,
+    cardRadius: 26,
+    cardBorder: "rgba(15,23,42,.10)",
+    cardShadow: "0 20px 50px rgba(15,23,42,.10)",
+  };
+}

@@ -1,4 +1,4 @@
-import { KIND_PROFILES, templates } from "./catalogue";
+import { KIND_PROFILES, templates, themeFor } from "./catalogue";
 import { clone, slugify, uid } from "./helpers";
 import type { ElementStyles, Link, Page, Project, Section, SectionStyles, SiteElement } from "./types";
 
@@ -251,21 +251,7 @@ export function makeProject(templateId = "salon-spa"): Project {
     website: {
       name: t.name,
       pages: [home, about, contact],
-      globalStyles: {
-        primary: t.accent,
-        secondary: t.secondary,
-        accent: "#ffb020",
-        background: t.bg,
-        text: t.text,
-        muted: t.muted,
-        headingFont: "Manrope",
-        bodyFont: "Inter",
-        buttonFont: "Inter",
-        buttonRadius: 999,
-        cardRadius: 26,
-        cardBorder: "rgba(15,23,42,.10)",
-        cardShadow: "0 20px 50px rgba(15,23,42,.10)",
-      },
+      globalStyles: themeFor(t),
       integrations: { orders: "", booking: "", menu: "", refill: "" },
       settings: {
         businessName: t.name,

@@ -1,22 +1,9 @@
+import { templates, themeFor } from "./catalogue";
 import type { Project, Theme } from "./types";
 
 // Theme texts end up inside a stylesheet, so only the forms the editor's pickers write are taken;
 // anything else falls back to the default template's value.
-const DEFAULT_THEME: Theme = {
-  primary: "#d95f8d",
-  secondary: "#4d2033",
-  accent: "#ffb020",
-  background: "#fff8fb",
-  text: "#25141c",
-  muted: "#78616b",
-  headingFont: "Manrope",
-  bodyFont: "Inter",
-  buttonFont: "Inter",
-  buttonRadius: 999,
-  cardRadius: 26,
-  cardBorder: "rgba(15,23,42,.10)",
-  cardShadow: "0 20px 50px rgba(15,23,42,.10)",
-};
+const DEFAULT_THEME: Theme = themeFor(templates[0]);
 
 function colour(value: unknown, fallback: string): string {
   return typeof value === "string" && /^#[0-9a-f]{3,8}$/i.test(value) ? value : fallback;
