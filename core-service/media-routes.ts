@@ -116,10 +116,23 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     reply
       .header("content-type", m.mime)
-      .header("content-length", String(m.size))
       .header("x-content-type-options", "nosniff")
       .header("content-disposition", "inline")
+      .header("accept-ranges", "bytes")
       .header("cache-control", m.purpose === "stay-identity" ? "private, no-store" : "public, max-age=86400");
+    // One byte range, which video players ask for; anything else gets the whole file.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ""));
+    if (range && (range[1] || range[2]) && m.size > 0) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, m.size - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), m.size - 1) : m.size - 1;
+      if (start > end || start >= m.size) {
+        reply.header("content-range", `bytes */${m.size}`);
+        throw new HttpError(416, "The requested range is outside the file.");
+      }
+      reply.code(206).header("content-range", `bytes ${start}-${end}/${m.size}`).header("content-length", String(end - start + 1));
+      return reply.send(fs.createReadStream(path.join(dir, m.id), { start, end }));
+    }
+    reply.header("content-length", String(m.size));
     return reply.send(fs.createReadStream(path.join(dir, m.id)));
   });
 

@@ -145,10 +145,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (session) request.caller = { user: session.user, sessionId: session.sessionId };
   });
 
-  // A blocked account is refused everywhere except signing out.
+  // A blocked account is refused on every call made as it. Signing out, and the calls that
+  // act for another account (login checks its own account), stay open to its browser.
+  const notAsSession = new Set(["login", "register", "guest", "logout", "forgot-password", "reset-password"].map((a) => `${API}/auth/${a}`));
   app.addHook("preHandler", async (request) => {
     const user = request.caller?.user;
-    if (user && request.url !== `${API}/auth/logout` && isBlocked(ctx, user.id)) throw new HttpError(403, BLOCKED_MESSAGE);
+    if (user && !notAsSession.has(request.routeOptions.url ?? "") && isBlocked(ctx, user.id)) throw new HttpError(403, BLOCKED_MESSAGE);
   });
 
   app.setErrorHandler((error, request, reply) => {
