@@ -1,0 +1,88 @@
+// The preview: one page of a stored project, or of a fresh template, in a desktop, tablet or
+// mobile frame. Links between the website's pages switch the previewed page in place.
+import type { C94BuilderApi } from "../c94-builder";
+import type { Page, Project } from "../modules/types";
+
+const B: C94BuilderApi = window.C94Builder;
+const viewport = document.getElementById("viewport")!;
+const DEVICES = ["desktop", "tablet", "mobile"];
+
+let project: Project | null = null;
+
+function chosenPage(p: Project, pageId: string | null): Page | undefined {
+  const pages = p.website.pages ?? [];
+  return pages.find((pg) => pg.id === pageId) ?? pages.find((pg) => pg.home === true) ?? pages[0];
+}
+
+function show(p: Project, pageId: string | null): void {
+  const page = chosenPage(p, pageId);
+  if (!page) return;
+  document.title = `${page.name} — ${p.website.settings?.businessName ?? ""}`;
+  viewport.innerHTML = B.renderCanvas(p, page.id, false);
+}
+
+// The page a link of the website leads to: "index.html" is the home page (else the first);
+// any other "<name>.html" is the first non-home page written under that name.
+function pageOfLink(p: Project, href: string): Page | undefined {
+  const m = /^([a-z0-9-]+)\.html(?:#.*)?$/.exec(href);
+  if (!m) return undefined;
+  const pages = p.website.pages ?? [];
+  if (m[1] === "index") return pages.find((pg) => pg.home === true) ?? pages[0];
+  return pages.find((pg) => pg.home !== true && B.slugify(pg.slug) === m[1]);
+}
+
+function wire(): void {
+  viewport.addEventListener("click", (e) => {
+    const a = (e.target as HTMLElement).closest<HTMLAnchorElement>("a[href]");
+    if (!a || !project) return;
+    const href = a.getAttribute("href") ?? "";
+    if (!/^[a-z0-9-]+\.html(?:#.*)?$/.test(href)) return;
+    // The website's own page files are not beside the preview: switch the previewed page.
+    e.preventDefault();
+    const target = pageOfLink(project, href);
+    if (!target) return;
+    const url = new URL(window.location.href);
+    url.searchParams.set("page", target.id);
+    history.pushState(null, "", url);
+    show(project, target.id);
+    window.scrollTo(0, 0);
+  });
+  window.addEventListener("popstate", () => {
+    if (project) show(project, new URLSearchParams(window.location.search).get("page"));
+  });
+
+  const buttons = document.querySelectorAll<HTMLButtonElement>("button[data-device]");
+  for (const button of buttons) {
+    button.addEventListener("click", () => {
+      for (const b of buttons) {
+        b.classList.toggle("active", b === button);
+        b.setAttribute("aria-pressed", String(b === button));
+      }
+      for (const d of DEVICES) viewport.classList.toggle(`pv-${d}`, d === button.dataset.device && d !== "desktop");
+    });
+  }
+}
+
+async function start(): Promise<void> {
+  const q = new URLSearchParams(window.location.search);
+  const projectId = q.get("project");
+  let saved = false;
+  let p: Project | null = null;
+  if (projectId) {
+    try {
+      p = await B.getProject(projectId);
+    } catch {
+      return; // The store cannot be read: the viewport stays empty, the title unchanged.
+    }
+    saved = p !== null;
+  }
+  if (!p) p = B.makeProject(q.get("template") || "salon-spa");
+  project = p;
+  document.getElementById("siteStyles")!.textContent = `${B.themeCss(p)}\n${B.publicCss}`;
+  show(p, q.get("page"));
+  const edit = document.getElementById("editLink") as HTMLAnchorElement;
+  edit.href = saved ? `/templates/editor/?project=${encodeURIComponent(p.id)}` : `/templates/editor/?template=${encodeURIComponent(p.template)}`;
+}
+
+wire();
+void start();
