@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { makeProject } from "../../src/templates/modules/factories";
+import { publicCss, themeCss } from "../../src/templates/modules/theme";
+import type { Theme } from "../../src/templates/modules/types";
+
+function themeOf(changes: Partial<Record<keyof Theme, unknown>>) {
+  const p = makeProject("organic-grocery");
+  Object.assign(p.website.globalStyles, changes);
+  const css = themeCss(p);
+  const vars = Object.fromEntries(
+    /^:root\{(.*)\}$/
+      .exec(css)![1]
+      .split(/;(?=--)/)
+      .map((d) => [d.slice(0, d.indexOf(":")), d.slice(d.indexOf(":") + 1)]),
+  );
+  return { css, vars };
+}
+
+describe("themeCss", () => {
+  it("writes the theme variables in order", () => {
+    const { css, vars } = themeOf({});
+    expect(css.startsWith(":root{")).toBe(true);
+    expect(vars).toEqual({
+      "--primary": "#4c8c39",
+      "--secondary": "#294529",
+      "--accent": "#ffb020",
+      "--page-bg": "#fbfdf6",
+      "--text": "#20321f",
+      "--muted": "#687665",
+      "--heading-font": '"Manrope",sans-serif',
+      "--body-font": '"Inter",sans-serif',
+      "--button-font": '"Inter",sans-serif',
+      "--button-radius": "999px",
+      "--card-radius": "26px",
+      "--card-border": "rgba(15,23,42,.10)",
+      "--card-shadow": "0 20px 50px rgba(15,23,42,.10)",
+    });
+    expect(Object.keys(vars).join(" ")).toBe(
+      "--primary --secondary --accent --page-bg --text --muted --heading-font --body-font --button-font --button-radius --card-radius --card-border --card-shadow",
+    );
+  });
+
+  it("defaults radii and fonts and keeps a font name one quoted family", () => {
+    const { vars } = themeOf({ buttonRadius: 0, cardRadius: 12, headingFont: 'Fancy "Bold"\\ One', bodyFont: "", buttonFont: "Line\nBreak" });
+    expect(vars["--button-radius"]).toBe("999px");
+    expect(vars["--card-radius"]).toBe("12px");
+    expect(vars["--heading-font"]).toBe('"Fancy \\"Bold\\"\\\\ One",sans-serif');
+    expect(vars["--body-font"]).toBe('"Inter",sans-serif');
+    expect(vars["--button-font"]).toBe('"Line\\a Break",sans-serif');
+    expect(themeOf({ cardRadius: undefined }).vars["--card-radius"]).toBe("26px");
+  });
+
+  it.each([
+    ["primary", "#abc", "#abc"],
+    ["primary", "#AABBCC", "#AABBCC"],
+    ["primary", "#11223344", "#11223344"],
+    ["primary", "red", "#d95f8d"],
+    ["secondary", "#123;}body{display:none", "#4d2033"],
+    ["background", "", "#fff8fb"],
+    ["text", undefined, "#25141c"],
+  ])("colour %s %j becomes %j", (key, value, out) => {
+    const name = key === "background" ? "--page-bg" : `--${key}`;
+    expect(themeOf({ [key]: value }).vars[name]).toBe(out);
+  });
+
+  it.each([
+    ["1px solid #000", "1px solid #000"],
+    ["rgba(0,0,0,.2)", "rgba(0,0,0,.2)"],
+    ["red;}body{display:none", "rgba(15,23,42,.10)"],
+    ["red}", "rgba(15,23,42,.10)"],
+    ["red{", "rgba(15,23,42,.10)"],
+    ["</style><script>", "rgba(15,23,42,.10)"],
+    ["URL(https://x.in/a.png)", "rgba(15,23,42,.10)"],
+    ["red /* open comment", "rgba(15,23,42,.10)"],
+    ["", "rgba(15,23,42,.10)"],
+  ])("card border %j becomes %j (shadows alike)", (value, out) => {
+    expect(themeOf({ cardBorder: value }).vars["--card-border"]).toBe(out);
+    const shadowDefault = "0 20px 50px rgba(15,23,42,.10)";
+    expect(themeOf({ cardShadow: value }).vars["--card-shadow"]).toBe(out === "rgba(15,23,42,.10)" ? shadowDefault : out);
+  });
+});
+
+describe("publicCss", () => {
+  it("has balanced braces and the tablet, phone and reduced-motion rules", () => {
+    let depth = 0;
+    for (const ch of publicCss) {
+      depth += ch === "{" ? 1 : ch === "}" ? -1 : 0;
+      expect(depth).toBeGreaterThanOrEqual(0);
+    }
+    expect(depth).toBe(0);
+    for (const media of ["@media (max-width:900px)", "@media (max-width:600px)", "@media (prefers-reduced-motion:reduce)"]) {
+      expect(publicCss).toContain(media);
+    }
+    for (const cls of [".wb-icon", ".wb-gallery", ".wb-offer-card", ".wb-offer-price", ".wb-floating .ig", ".sold-out", ".wb-nav nav.open"]) {
+      expect(publicCss).toContain(cls);
+    }
+  });
+});
