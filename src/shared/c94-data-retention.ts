@@ -41,6 +41,7 @@ const STYLES = `
 .c94-retention-msg{min-height:1.2em;margin:6px 0 12px;font-size:13px}
 .c94-retention-msg.error{color:#b91c1c}.c94-retention-msg.success{color:#15803d}
 .c94-retention-actions{display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end}
+@media (max-width:480px){.c94-retention-actions .c94-retention-btn{flex:1 1 auto}}
 `;
 
 function ensureStyles(): void {
@@ -154,6 +155,7 @@ function openDialog(opts: MountOptions, count: number): void {
       if (deleted) {
         // The deletion is done: never claim otherwise, and keep the button from a second run.
         say(`${successText} The screen could not be refreshed; reload the page to see the current history.`, "success");
+        go.textContent = "History deleted";
         return;
       }
       say(errorText(err, "Verification failed. No data was deleted."), "error");
