@@ -95,7 +95,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
   const allowList = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
 
-  const app = Fastify({ logger: opts.quiet ? false : { level: "info" }, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+  // Closing drops every connection at once: open event streams would otherwise hold it up.
+  const app = Fastify({ logger: opts.quiet ? false : { level: "info" }, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
