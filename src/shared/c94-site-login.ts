@@ -188,7 +188,14 @@ async function loadProfile(userId: string): Promise<Dict | null> {
 /** Completes a sign-in for the held account; false when it was refused (blocked). */
 async function completeSignIn(): Promise<boolean> {
   if (!account) return false;
-  profile = await loadProfile(String(account.$id ?? ""));
+  try {
+    profile = await loadProfile(String(account.$id ?? ""));
+  } catch (err) {
+    // Without its profile the account cannot be checked: the page stays signed out.
+    forget();
+    updateHeader();
+    throw err;
+  }
   if (profile && profile.blocked === true) {
     try {
       await api().logout();
@@ -239,12 +246,12 @@ async function createAccount(): Promise<void> {
     return;
   }
   try {
-    const user = await api().register(email, password, name, phone);
-    account = user ?? null;
-    if (account) {
-      const p = await loadProfile(String(account.$id ?? ""));
+    const user = (await api().register(email, password, name, phone)) ?? null;
+    if (user) {
+      const p = await loadProfile(String(user.$id ?? ""));
       if (p) await api().update("profiles", String(p.$id ?? p.id), { state: value("authState").trim(), district: value("authDistrict").trim() });
     }
+    account = user;
     hideLogin();
     showSuccess("Account created", "Your CORVANTIS account is ready and you are signed in.");
     await completeSignIn();
