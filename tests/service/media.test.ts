@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { admin, Client, freshServer, guest, signUp } from "./helpers";
 
-function form(purpose: string, bytes: Uint8Array | number, type: string, name = "pic.png", extra: Record<string, string> = {}): FormData {
+function form(purpose: string, bytes: Uint8Array<ArrayBuffer> | number, type: string, name = "pic.png", extra: Record<string, string> = {}): FormData {
   const f = new FormData();
   f.append("purpose", purpose);
   for (const [k, v] of Object.entries(extra)) f.append(k, v);

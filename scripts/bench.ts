@@ -1,0 +1,154 @@
+// `npm run bench`: figures of the local core service and the built site. Not a test.
+// Each section is one named function in SECTIONS; add a section by adding a function there.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { startServer, type RunningServer } from "../core-service/server";
+import { ownerKind } from "../src/lib/kind-names";
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+interface BenchContext {
+  server: RunningServer;
+  /** Session cookie of a signed-in owner account. */
+  cookie: string;
+  ownerId: string;
+}
+
+async function withService<T>(run: (b: BenchContext) => Promise<T>): Promise<T> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-bench-"));
+  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
+  try {
+    const r = await fetch(`${server.url}/api/v1/auth/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "bench@example.com", password: "bench-password", name: "Bench", phone: "9999999999" }),
+    });
+    const { user } = (await r.json()) as { user: { id: string } };
+    return await run({ server, cookie: r.headers.get("set-cookie")!.split(";")[0], ownerId: user.id });
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// --- Service: listing 1,000 matching rows out of 20,000 with one filter ---------------------
+async function benchListing({ server, cookie, ownerId }: BenchContext): Promise<void> {
+  const kind = ownerKind("ravelto_order_", ownerId);
+  const TOTAL = 20000;
+  const RUNS = 20;
+  server.records.transaction(() => {
+    for (let i = 0; i < TOTAL; i++) {
+      server.records.create(kind, { status: i % 20 === 0 ? "Delivered" : "Requested", n: i, customerName: `Customer ${i % 311}`, total: i % 997 });
+    }
+  });
+  const url = `${server.url}/api/v1/records/${kind}?filters=${encodeURIComponent(JSON.stringify({ status: "Delivered" }))}&limit=1000`;
+  const times: number[] = [];
+  for (let run = 0; run < RUNS + 2; run++) {
+    const t0 = performance.now();
+    const body = (await (await fetch(url, { headers: { cookie } })).json()) as { rows: unknown[] };
+    const t = performance.now() - t0;
+    if (body.rows.length !== 1000) throw new Error(`expected 1000 rows, got ${body.rows.length}`);
+    if (run >= 2) times.push(t); // the first two runs warm up
+  }
+  console.log(`List 1,000 matching of ${TOTAL.toLocaleString("en")} rows, one filter: median ${ms(median(times))} over ${RUNS} runs (p95 ${ms(pct(times, 0.95))})`);
+}
+
+// --- Service: update-to-event time at each of 200 open streams -------------------------------
+async function benchEvents({ server, cookie, ownerId }: BenchContext): Promise<void> {
+  const STREAMS = 200;
+  const UPDATES = 10;
+  const kind = ownerKind("digital_order_", ownerId);
+  const row = server.records.create(kind, { status: "Pending", step: -1 });
+  const waiting = new Map<number, { t0: number; got: number; done: () => void }>();
+  const samples: number[] = [];
+  const controllers: AbortController[] = [];
+
+  const open = async () => {
+    const controller = new AbortController();
+    controllers.push(controller);
+    const res = await fetch(`${server.url}/api/v1/events?kinds=${kind}`, { headers: { cookie }, signal: controller.signal });
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffer = "";
+    await reader.read(); // the stream's opening comment: it is subscribed now
+    (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          buffer += decoder.decode(value, { stream: true });
+          let cut: number;
+          while ((cut = buffer.indexOf("\n\n")) >= 0) {
+            const block = buffer.slice(0, cut);
+            buffer = buffer.slice(cut + 2);
+            const data = /^data: (.*)$/m.exec(block)?.[1];
+            if (!data) continue;
+            const step = (JSON.parse(data) as { row: { step: number } }).row.step;
+            const w = waiting.get(step);
+            if (!w) continue;
+            samples.push(performance.now() - w.t0);
+            if (++w.got === STREAMS) w.done();
+          }
+        }
+      } catch {
+        // closed at the end
+      }
+    })();
+  };
+  await Promise.all(Array.from({ length: STREAMS }, open));
+
+  for (let step = 0; step < UPDATES; step++) {
+    await new Promise<void>((done) => {
+      waiting.set(step, { t0: performance.now(), got: 0, done });
+      void fetch(`${server.url}/api/v1/records/${kind}/${row.id}`, {
+        method: "PATCH",
+        headers: { cookie, "content-type": "application/json" },
+        body: JSON.stringify({ data: { step } }),
+      });
+    });
+  }
+  for (const c of controllers) c.abort();
+  console.log(
+    `Update to event at each of ${STREAMS} open streams: median ${ms(median(samples))} over ${UPDATES} updates (p95 ${ms(pct(samples, 0.95))}, max ${ms(Math.max(...samples))})`,
+  );
+}
+
+// --- Site: each page's script weight ----------------------------------------------------------
+async function benchPageWeights(): Promise<void> {
+  // Builds into a folder of its own so that a running site is left alone.
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), "c94-bench-dist-"));
+  process.env.C94_DIST_DIR = dist;
+  try {
+    const buildModule = "./build.mjs"; // plain JavaScript without type declarations
+    const { buildSite } = (await import(buildModule)) as { buildSite(o: { quiet: boolean }): Promise<{ page: string; min: number; gz: number }[]> };
+    const weights = await buildSite({ quiet: true });
+    console.log("Page script weight (minified / gzipped):");
+    for (const w of weights) console.log(`  ${w.page.padEnd(44)} ${String(w.min).padStart(8)} B ${String(w.gz).padStart(8)} B`);
+  } finally {
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+const SECTIONS: [string, () => Promise<void>][] = [
+  ["service listing", () => withService(benchListing)],
+  ["service live events", () => withService(benchEvents)],
+  ["page script weights", benchPageWeights],
+];
+
+(async () => {
+  const only = process.argv.slice(2);
+  for (const [name, run] of SECTIONS) {
+    if (only.length && !only.some((o) => name.includes(o))) continue;
+    console.log(`\n## ${name}`);
+    await run();
+  }
+})().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
