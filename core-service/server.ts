@@ -2,7 +2,7 @@
 import cookie from "@fastify/cookie";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 import fs from "node:fs";
 import path from "node:path";
 import { SqliteAccountStore } from "./accounts";
@@ -96,7 +96,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const allowList = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
 
   // Closing drops every connection at once: open event streams would otherwise hold it up.
-  const app = Fastify({ logger: opts.quiet ? false : { level: "info" }, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  // Requests are not logged one by one, and logged requests lose their query: a reset link's
+  // token travels in the reset page's address and must never reach the log.
+  const app = Fastify({
+    logger: opts.quiet
+      ? false
+      : { level: "info", serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split("?")[0] }) } },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
