@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
+import { readRecordEvents } from "../tests/service/sse-reader";
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -74,32 +75,13 @@ async function benchEvents({ server, cookie, ownerId }: BenchContext): Promise<v
     controllers.push(controller);
     const res = await fetch(`${server.url}/api/v1/events?kinds=${kind}`, { headers: { cookie }, signal: controller.signal });
     const reader = res.body!.getReader();
-    const decoder = new TextDecoder();
-    let buffer = "";
     await reader.read(); // the stream's opening comment: it is subscribed now
-    (async () => {
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          buffer += decoder.decode(value, { stream: true });
-          let cut: number;
-          while ((cut = buffer.indexOf("\n\n")) >= 0) {
-            const block = buffer.slice(0, cut);
-            buffer = buffer.slice(cut + 2);
-            const data = /^data: (.*)$/m.exec(block)?.[1];
-            if (!data) continue;
-            const step = (JSON.parse(data) as { row: { step: number } }).row.step;
-            const w = waiting.get(step);
-            if (!w) continue;
-            samples.push(performance.now() - w.t0);
-            if (++w.got === STREAMS) w.done();
-          }
-        }
-      } catch {
-        // closed at the end
-      }
-    })();
+    void readRecordEvents(reader, (data: { row: { step: number } }) => {
+      const w = waiting.get(data.row.step);
+      if (!w) return;
+      samples.push(performance.now() - w.t0);
+      if (++w.got === STREAMS) w.done();
+    });
   };
   await Promise.all(Array.from({ length: STREAMS }, open));
 

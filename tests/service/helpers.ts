@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer, type ServerOptions } from "../../core-service/server";
+import { readRecordEvents } from "./sse-reader";
 
 export async function freshServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer & { cleanup(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-svc-"));
@@ -91,33 +92,12 @@ export async function openStream(base: string, kind: string, cookie = "") {
   });
   const events: any[] = [];
   const waiters: ((e: any) => void)[] = [];
-  let buffer = "";
   if (res.ok && res.body) {
-    (async () => {
-      const reader = res.body!.getReader();
-      const decoder = new TextDecoder();
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          buffer += decoder.decode(value, { stream: true });
-          let cut: number;
-          while ((cut = buffer.indexOf("\n\n")) >= 0) {
-            const block = buffer.slice(0, cut);
-            buffer = buffer.slice(cut + 2);
-            const name = /^event: (.*)$/m.exec(block)?.[1];
-            const data = /^data: (.*)$/m.exec(block)?.[1];
-            if (name !== "record" || data === undefined) continue;
-            const e = JSON.parse(data);
-            const w = waiters.shift();
-            if (w) w(e);
-            else events.push(e);
-          }
-        }
-      } catch {
-        // aborted
-      }
-    })();
+    void readRecordEvents(res.body.getReader(), (e) => {
+      const w = waiters.shift();
+      if (w) w(e);
+      else events.push(e);
+    });
   }
   return {
     status: res.status,
