@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
+import { benchBuilderExport } from "./bench-builder";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
 const median = (xs: number[]) => {
@@ -121,6 +122,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["service listing", () => withService(benchListing)],
   ["service live events", () => withService(benchEvents)],
   ["page script weights", benchPageWeights],
+  ["website builder export", benchBuilderExport],
 ];
 
 (async () => {
