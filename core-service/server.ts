@@ -115,7 +115,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const s = String(text);
     if (!s.trim()) return done(null, {});
     try {
-      done(null, JSON.parse(s));
+      // A "__proto__" member would set an object's prototype once copied: it is dropped.
+      done(null, JSON.parse(s, (key, value) => (key === "__proto__" ? undefined : value)));
     } catch {
       done(new HttpError(400, "The request body is not valid JSON."), undefined);
     }

@@ -70,6 +70,12 @@ describe("bad input", () => {
     expect(r.body.error.length).toBeGreaterThan(5);
   });
 
+  it("says what is wrong with a body: broken JSON, or text that is not JSON at all", async () => {
+    expect((await a.post("/records/notes", "{bad")).body.error).toBe("The request body is not valid JSON.");
+    const plain = await a.call("POST", "/records/notes", "hello", { "content-type": "text/plain" });
+    expect([plain.status, plain.body.error]).toEqual([400, "The request body must be a JSON object."]);
+  });
+
   it("wrote nothing and the service still answers", async () => {
     const rows = (await a.list("notes")).body.rows;
     expect(rows.map((r: any) => [r.id, r.text])).toEqual([["keep", "before"]]);

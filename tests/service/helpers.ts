@@ -32,10 +32,11 @@ export class Client {
     const h: Record<string, string> = { ...headers };
     if (this.cookie) h.cookie = this.cookie;
     let payload: BodyInit | undefined;
-    if (body instanceof FormData || typeof body === "string") payload = body;
+    // A string body is sent as it is, as JSON text (so that broken JSON can be sent).
+    if (body instanceof FormData) payload = body;
     else if (body !== undefined) {
-      payload = JSON.stringify(body);
-      h["content-type"] = "application/json";
+      payload = typeof body === "string" ? body : JSON.stringify(body);
+      h["content-type"] ??= "application/json";
     }
     const res = await fetch(this.base + "/api/v1" + p, { method, headers: h, body: payload });
     const set = res.headers.get("set-cookie");

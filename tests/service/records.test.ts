@@ -25,6 +25,14 @@ describe("records", () => {
     expect((await a.list("never_written_kind")).body).toEqual({ rows: [] });
   });
 
+  it("drops a __proto__ member instead of letting it reach an object's prototype", async () => {
+    const r = await a.call("POST", "/records/notes", '{"data":{"__proto__":{"polluted":true},"text":"p"}}');
+    expect(r.status).toBe(201);
+    expect(r.body.row.text).toBe("p");
+    expect(r.body.row.polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(server.records.get("notes", r.body.row.id))).toBe(Object.prototype);
+  });
+
   it("update changes only the fields in data and moves $updatedAt every time", async () => {
     const { row } = (await a.post("/records/notes", { data: { text: "x", count: 1, keep: "yes" } })).body;
     expect(row.id).toMatch(/^[A-Za-z0-9]+$/);
