@@ -2,7 +2,8 @@
  * Settings of the local core service, read from environment variables by `main.ts`.
  *
  *   C94_PORT             port to listen on                       default 8088
- *   C94_HOST             interface to listen on                  default 0.0.0.0 (every interface)
+ *   C94_HOST             interface to listen on                  default localhost (this machine only;
+ *                                                                set 0.0.0.0 to reach it from the network)
  *   C94_DATA_DIR         database, uploaded files and outbox     default ./data
  *   C94_SITE_DIR         built site served at /                  default ./dist
  *   C94_RESET_PAGE_URL   password-reset page put in reset e-mails default http://localhost:<port>/reset-password/
@@ -39,7 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     .filter(Boolean);
   return {
     port,
-    host: env.C94_HOST || "0.0.0.0",
+    host: env.C94_HOST || "localhost",
     dataDir: path.resolve(env.C94_DATA_DIR || "./data"),
     siteDir: path.resolve(env.C94_SITE_DIR || "./dist"),
     resetPageUrl: env.C94_RESET_PAGE_URL || defaultResetPageUrl(port),
