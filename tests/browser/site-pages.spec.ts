@@ -85,6 +85,27 @@ test.describe("site pages", () => {
     });
   }
 
+  test("forwarding, not-found and reset pages load without console errors at 360 and 1280 px", async ({ page, consoleErrors }) => {
+    // The forwarding targets lie outside this site; stand-ins answer for them.
+    for (const target of ["/team-admin/", "/pos/"]) {
+      await page.route(`**${target}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>target</title>" }));
+    }
+    const failed: string[] = [];
+    page.on("response", (r) => r.status() >= 400 && failed.push(`${r.status()} ${new URL(r.url()).pathname}`));
+    for (const width of [360, 1280]) {
+      await page.setViewportSize({ width, height: 740 });
+      for (const [route, end] of [["/admin/", "/team-admin/"], ["/dashboard/", "/pos/"], ["/missing-page/", "/"], ["/reset-password/", "/reset-password/"]]) {
+        await page.goto(route);
+        await page.waitForURL((u) => u.pathname === end);
+        await page.waitForLoadState("networkidle");
+        if (route === "/reset-password/") await page.screenshot({ path: path.join(SHOTS, `reset-password-${width}.png`), fullPage: true });
+      }
+    }
+    // The not-found page answers with status 404, which the browser logs as a failed load.
+    expect(failed.filter((f) => f !== "401 /api/v1/auth/me")).toEqual(["404 /missing-page/", "404 /missing-page/"]);
+    expect(consoleErrors.filter((e) => !/status of (401|404)/.test(e))).toEqual([]);
+  });
+
   test("icons and the social card are real images of the stated sizes", async ({ request }) => {
     for (const [file, w, h] of [["favicon-32.png", 32, 32], ["apple-touch-icon.png", 180, 180], ["social-card.png", 1200, 630]] as const) {
       const res = await request.get(`/assets/${file}`);
