@@ -79,6 +79,7 @@ describe("uid, clone and elementTitle", () => {
     [{ type: "team-profile", name: "" }, "Team member"],
     [{ type: "stat", text: "" }, "Statistic"],
     [{ type: "divider" }, "divider"],
+    [{ type: "constructor" }, "constructor"],
   ])("title of %j is %j", (element, title) => {
     expect(elementTitle({ id: "e", styles: {}, ...element } as SiteElement)).toBe(title);
   });

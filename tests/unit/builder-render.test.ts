@@ -62,6 +62,8 @@ describe("resolveLink", () => {
     ["upi stays", { type: "custom", value: "upi://pay?pa=shop@upi" }, globals, "upi://pay?pa=shop@upi"],
     ["sms stays", { type: "custom", value: "sms:+911234" }, globals, "sms:+911234"],
     ["geo stays", { type: "custom", value: "geo:12.9,77.5" }, globals, "geo:12.9,77.5"],
+    ["type named like an object member", { type: "constructor", value: "", useGlobal: true }, globals, "#"],
+    ["type named like an object member, own value", { type: "toString", value: "https://own.in", useGlobal: true }, globals, "https://own.in"],
   ])("%s", (_name, link, p, address) => {
     expect(resolveLink(link, p)).toBe(address);
   });

@@ -47,6 +47,7 @@ describe("themeCss", () => {
     expect(vars["--heading-font"]).toBe('"Fancy \\"Bold\\"\\\\ One",sans-serif');
     expect(vars["--body-font"]).toBe('"Inter",sans-serif');
     expect(vars["--button-font"]).toBe('"Line\\a Break",sans-serif');
+    expect(themeOf({ headingFont: "A</style>" }).vars["--heading-font"]).toBe('"A\\3c /style>",sans-serif');
     expect(themeOf({ cardRadius: undefined }).vars["--card-radius"]).toBe("26px");
   });
 

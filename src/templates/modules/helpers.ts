@@ -39,7 +39,8 @@ export function elementTitle(element: SiteElement): string {
   for (const field of ["name", "text", "title"]) {
     if (present(element[field])) return String(element[field]);
   }
-  return KIND_TITLES[element.type] ?? String(element.type ?? "");
+  // Own keys only: a kind such as "constructor" from a backup file is just a kind.
+  return Object.hasOwn(KIND_TITLES, element.type) ? KIND_TITLES[element.type] : String(element.type ?? "");
 }
 
 /** The value, or the default when the value is missing or empty. */

@@ -25,7 +25,7 @@ export function resolveLink(link: Link | null | undefined, project: Project): st
   const own = String(link?.value ?? "");
   let raw = own;
   if (link?.useGlobal === true) {
-    const global = GLOBAL_SOURCES[type]?.(project);
+    const global = Object.hasOwn(GLOBAL_SOURCES, type) ? GLOBAL_SOURCES[type](project) : undefined;
     if (global !== undefined && global !== null && global !== "") raw = String(global);
   }
   if (raw === "") return "#";

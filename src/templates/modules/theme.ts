@@ -19,7 +19,9 @@ function decoration(value: unknown, fallback: string): string {
 /** A font name as one quoted family, then the generic fallback. */
 function fontFamily(name: unknown, fallback: string): string {
   const text = typeof name === "string" && name !== "" ? name : fallback;
-  const quoted = text.replace(/[\\"]/g, "\\$&").replace(/[\u0000-\u001f\u007f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  // Control characters and "<" as CSS escapes, so the text stays one line and can never close a
+  // style element it is placed in.
+  const quoted = text.replace(/[\\"]/g, "\\$&").replace(/[\u0000-\u001f\u007f<]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
   return `"${quoted}",sans-serif`;
 }
 
