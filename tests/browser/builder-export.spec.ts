@@ -33,7 +33,8 @@ function unpack(file: string): string {
 test.describe("downloaded website", () => {
   test("unpacked and opened from disk, shows its pages, images and mobile menu", async ({ page, consoleErrors }) => {
     const seen: { url: string; cookie?: string }[] = [];
-    await routeOutside(page.context(), seen);
+    // The site icon is the site's own file, read for real.
+    await routeOutside(page.context(), seen, { siteIcon: false });
     // A cookie for the photo host must not travel with the image reads.
     await page.context().addCookies([{ name: "tracker", value: "1", domain: "images.unsplash.com", path: "/", secure: true }]);
     await page.goto("/templates/");
@@ -47,6 +48,8 @@ test.describe("downloaded website", () => {
     for (const f of ["index.html", "about.html", "contact.html", "assets/css/style.css", "assets/js/site.js", "assets/images/image-1.png", "assets/images/image-9.png"]) {
       expect(fs.existsSync(path.join(dir, f)), f).toBe(true);
     }
+    const realIcon = fs.readFileSync(path.join(__dirname, "../../public/assets/favicon-32.png"));
+    expect(fs.readFileSync(path.join(dir, "assets/images/favicon.ico")).equals(realIcon)).toBe(true);
     const index = fs.readFileSync(path.join(dir, "index.html"), "utf8");
     expect(index).toContain('src="assets/images/image-1.png"');
     expect(index).not.toContain("images.unsplash.com");
@@ -55,6 +58,7 @@ test.describe("downloaded website", () => {
     const site = await page.context().newPage();
     const errors: string[] = [];
     site.on("pageerror", (e) => errors.push(String(e)));
+    site.on("console", (m) => void (m.type() === "error" && errors.push(m.text())));
     await site.setViewportSize({ width: 1280, height: 900 });
     await site.goto(pathToFileURL(path.join(dir, "index.html")).href);
     await expect(site).toHaveTitle("Luma Salon & Spa — Service Beauty — Luma Salon & Spa");

@@ -43,18 +43,18 @@ const photoColour = (url: string): [number, number, number] => {
 
 export const SITE_ICON = gradientPng(32, 32, [255, 138, 61]);
 
-/** Serves the stock-photo host, the web fonts and the site icon without the internet. */
-export async function routeOutside(target: Page | BrowserContext, seen: { url: string; cookie?: string }[] = []): Promise<void> {
+/** Serves the stock-photo host, the web fonts and (unless told not to) the site icon without the internet. */
+export async function routeOutside(target: Page | BrowserContext, seen: { url: string; cookie?: string }[] = [], { siteIcon = true } = {}): Promise<void> {
   await target.route(/^https:\/\/images\.unsplash\.com\//, (route) => {
     const req = route.request();
     seen.push({ url: req.url(), cookie: req.headers()["cookie"] });
     return route.fulfill({ status: 200, contentType: "image/png", headers: { "access-control-allow-origin": "*" }, body: gradientPng(480, 320, photoColour(req.url())) });
   });
   await target.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) => route.fulfill({ status: 200, contentType: "text/css", body: "" }));
-  await target.route(/\/assets\/(favicon-32|apple-touch-icon)\.png/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: SITE_ICON }));
+  if (siteIcon) await target.route(/\/assets\/(favicon-32|apple-touch-icon)\.png/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: SITE_ICON }));
 }
 
-export const SHOTS = "/tmp/shots-builderexp";
+export const SHOTS = process.env.C94_SHOTS_DIR ?? "/tmp/shots-builderexp";
 fs.mkdirSync(SHOTS, { recursive: true });
 
 /** A fresh temporary folder. */

@@ -91,6 +91,28 @@ test.describe("website preview", () => {
     await page.goto("/templates/preview/?project=project_nope&template=clinic");
     await expect(page).toHaveTitle("Home — Clarity Clinic");
     await expect(page.getByRole("link", { name: "Edit Website" })).toHaveAttribute("href", "/templates/editor/?template=clinic");
+
+    // Pages whose file names clash: each link shows its own page, as in the download.
+    const clash = await page.evaluate(async () => {
+      const B = window.C94Builder;
+      const p = B.makeProject("clinic");
+      const pages = p.website.pages;
+      pages[2].slug = "about";
+      pages.push(B.page("Index Too", [B.section("about", "stack", [B.textElement("heading", "Index too")])], { slug: "index" }));
+      await B.saveProject(p);
+      return { id: p.id, contact: pages[2].id };
+    });
+    await page.goto(`/templates/preview/?project=${clash.id}`);
+    const nav = page.locator("#viewport .wb-nav nav");
+    await expect(nav.locator("a")).toHaveText(["Home", "About", "Contact", "Index Too"]);
+    await nav.getByRole("link", { name: "Contact" }).click();
+    await expect(page).toHaveTitle("Contact — Clarity Clinic");
+    expect(new URL(page.url()).searchParams.get("page")).toBe(clash.contact);
+    await nav.getByRole("link", { name: "About" }).click();
+    await expect(page).toHaveTitle("About — Clarity Clinic");
+    await nav.getByRole("link", { name: "Index Too" }).click();
+    await expect(page).toHaveTitle("Index Too — Clarity Clinic");
+    await expect(page.locator("#viewport h2, #viewport h1").first()).toHaveText("Index too");
     expect(consoleErrors).toEqual([]);
   });
 

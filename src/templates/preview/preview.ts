@@ -2,12 +2,15 @@
 // mobile frame. Links between the website's pages switch the previewed page in place.
 import type { C94BuilderApi } from "../c94-builder";
 import type { Page, Project } from "../modules/types";
+import { assignFileNames } from "../modules/site-files";
 
 const B: C94BuilderApi = window.C94Builder;
 const viewport = document.getElementById("viewport")!;
 const DEVICES = ["desktop", "tablet", "mobile"];
 
+// The shown copy of the project, with the page file names of its download.
 let project: Project | null = null;
+let fileNames: string[] = [];
 
 function chosenPage(p: Project, pageId: string | null): Page | undefined {
   const pages = p.website.pages ?? [];
@@ -21,14 +24,11 @@ function show(p: Project, pageId: string | null): void {
   viewport.innerHTML = B.renderCanvas(p, page.id, false);
 }
 
-// The page a link of the website leads to: "index.html" is the home page (else the first);
-// any other "<name>.html" is the first non-home page written under that name.
+// The page a link of the website leads to, by the file names the download gives the pages.
 function pageOfLink(p: Project, href: string): Page | undefined {
-  const m = /^([a-z0-9-]+)\.html(?:#.*)?$/.exec(href);
-  if (!m) return undefined;
-  const pages = p.website.pages ?? [];
-  if (m[1] === "index") return pages.find((pg) => pg.home === true) ?? pages[0];
-  return pages.find((pg) => pg.home !== true && B.slugify(pg.slug) === m[1]);
+  const m = /^([a-z0-9-]+\.html)(?:#.*)?$/.exec(href);
+  const i = m ? fileNames.indexOf(m[1]) : -1;
+  return i >= 0 ? p.website.pages[i] : undefined;
 }
 
 function wire(): void {
@@ -77,9 +77,11 @@ async function start(): Promise<void> {
     saved = p !== null;
   }
   if (!p) p = B.makeProject(q.get("template") || "salon-spa");
-  project = p;
-  document.getElementById("siteStyles")!.textContent = `${B.themeCss(p)}\n${B.publicCss}`;
-  show(p, q.get("page"));
+  // Pages whose names clash get the downloaded website's own file names, so each link finds its page.
+  project = B.clone(p);
+  fileNames = assignFileNames(project.website.pages ?? []);
+  document.getElementById("siteStyles")!.textContent = `${B.themeCss(project)}\n${B.publicCss}`;
+  show(project, q.get("page"));
   const edit = document.getElementById("editLink") as HTMLAnchorElement;
   edit.href = saved ? `/templates/editor/?project=${encodeURIComponent(p.id)}` : `/templates/editor/?template=${encodeURIComponent(p.template)}`;
 }
