@@ -55,7 +55,8 @@ function sourcesFor(product: string, ownerId: string): Source[] {
 interface Verified {
   product: string;
   userId: string;
-  records: { kind: string; id: string }[];
+  /** Each returned record with the version that went into the backup. */
+  records: { kind: string; id: string; updatedAt: string }[];
 }
 
 const memoryKey = (product: string) => `history-delete:${product}`;
@@ -91,7 +92,7 @@ function verifyHistoryDelete(ctx: ActionContext, body: Record<string, unknown>) 
       if (seen.has(row.$id) || !src.deletable(row, now)) continue;
       seen.add(row.$id);
       backupRecords.push(row);
-      records.push({ kind: src.kind, id: row.$id });
+      records.push({ kind: src.kind, id: row.$id, updatedAt: row.$updatedAt });
     }
   }
   ctx.sessionState.set(memoryKey(product), { product, userId, records } satisfies Verified);
@@ -106,11 +107,12 @@ function backupDeleteHistory(ctx: ActionContext, body: Record<string, unknown>) 
   const now = Date.now();
   const deleted = ctx.records.transaction(() => {
     let count = 0;
-    for (const { kind, id } of verified.records) {
+    for (const { kind, id, updatedAt } of verified.records) {
       const src = sources.get(kind);
       const row = src ? ctx.records.get(kind, id) : null;
-      // A record reopened since the verification (a restored booking) is active work again.
-      if (!src || !row || !src.deletable(row, now)) continue;
+      // A record reopened since the verification (a restored booking) is active work again, and
+      // one changed in any other way is no longer the copy in the backup: both wait for the next.
+      if (!src || !row || row.$updatedAt !== updatedAt || !src.deletable(row, now)) continue;
       if (ctx.records.remove(kind, id)) count++;
     }
     return count;

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../core-service/server";
 import { ownerKind } from "../../src/lib/kind-names";
+import { openStream } from "./helpers";
 
 let service: RunningServer;
 let dataDir: string;
@@ -36,13 +37,13 @@ async function signUp(email: string, password = "owner-pass-1") {
   const userId: string = reg.body.user.$id ?? reg.body.user.id;
   const action = (action: string, product: string, extra: Record<string, unknown> = {}) =>
     call("/actions", { action, product, password, confirmation: "DELETE", ...extra });
-  return { call, action, userId };
+  return { call, action, userId, cookie: () => cookie };
 }
 
 const ids = (rows: { $id: string }[]) => rows.map((r) => r.$id).sort();
 
 describe("history verification and deletion", () => {
-  it("deletes exactly the verified set; a record closed in between stays", async () => {
+  it("deletes exactly the verified set, raising their events; a record closed or changed in between stays", async () => {
     const owner = await signUp("store-owner@example.in");
     const other = await signUp("other-owner@example.in");
     const orders = ownerKind("ravelto_order_", owner.userId);
@@ -50,6 +51,7 @@ describe("history verification and deletion", () => {
     const r = service.records;
     const delivered = r.create(orders, { status: "Delivered", ownerId: owner.userId, deliveredAt: "2025-01-02T10:00:00Z" });
     const rejected = r.create(orders, { status: "Rejected", ownerId: owner.userId });
+    const edited = r.create(orders, { status: "Delivered", ownerId: owner.userId });
     const active = r.create(orders, { status: "Preparing", ownerId: owner.userId });
     const completed = r.create(bookings, { status: "Completed", ownerId: owner.userId });
     const owed = r.create(bookings, { status: "Cancelled", cancellationDueAmount: 50, cancellationPaymentStatus: "Due" });
@@ -60,7 +62,7 @@ describe("history verification and deletion", () => {
 
     const verified = await owner.action("owner-verify-history-delete", "tillory");
     expect(verified.status).toBe(200);
-    expect(ids(verified.body.backupRecords)).toEqual(ids([delivered, rejected, completed, paid, restored]));
+    expect(ids(verified.body.backupRecords)).toEqual(ids([delivered, rejected, edited, completed, paid, restored]));
     expect(verified.body.backupRecords.find((x: { $id: string }) => x.$id === delivered.$id)).toMatchObject({ status: "Delivered", deliveredAt: "2025-01-02T10:00:00Z" });
     // nothing deleted by the verification
     expect(r.get(orders, delivered.$id)).not.toBeNull();
@@ -68,12 +70,19 @@ describe("history verification and deletion", () => {
     const closedLater = r.create(orders, { status: "Delivered" });
     r.update(orders, active.$id, { status: "Delivered" });
     r.update(bookings, restored.$id, { status: "Confirmed" }); // reopened: active again
+    r.update(orders, edited.$id, { messages: [{ text: "Thanks!" }] }); // still closed, but not the backed-up copy
 
+    const stream = await openStream(service.url.replace(/\/$/, ""), orders, owner.cookie());
     const del = await owner.action("owner-backup-delete-history", "tillory");
     expect(del).toMatchObject({ status: 200, body: { deleted: 4 } });
+    const events = [await stream.next(), await stream.next(), await stream.next(500)];
+    stream.close();
+    expect(events.slice(0, 2).map((e) => e?.row?.$id).sort()).toEqual(ids([delivered, rejected]));
+    expect(events[2]).toBeNull();
     for (const [kind, row] of [[orders, delivered], [orders, rejected], [bookings, completed], [bookings, paid]] as const) expect(r.get(kind, row.$id)).toBeNull();
     for (const [kind, row] of [
       [orders, closedLater],
+      [orders, edited],
       [orders, active],
       [bookings, restored],
       [bookings, owed],
