@@ -160,6 +160,25 @@ test.describe("builder site rendering", () => {
     await expect(nav).toBeHidden();
   });
 
+  test("a transparent header lies across the top of the site, a sticky one stays in view", async ({ page }) => {
+    await openBuilderPage(page, 1280);
+    // Framed like the preview's device frames: narrower than the window and away from its top.
+    await page.evaluate(() => {
+      document.getElementById("root")!.setAttribute("style", "width:768px;margin:40px auto 0");
+      window.renderProject("home-services", "p.website.settings.transparentHeader = true;");
+    });
+    const box = (selector: string) => page.locator(selector).boundingBox();
+    const [site, header, hero] = [await box(".wb-site"), await box(".wb-nav"), await box("main section:first-child")];
+    expect(header).toMatchObject({ x: site!.x, y: site!.y, width: site!.width });
+    expect(hero!.y).toBe(site!.y);
+    expect(await page.$eval(".wb-nav", (el) => getComputedStyle(el).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    await page.screenshot({ path: `${SHOTS}/transparent-header-framed.png` });
+
+    await page.evaluate(() => window.renderProject("home-services"));
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(async () => (await box(".wb-nav"))!.y).toBe(0);
+  });
+
   test("entrance animations run only when motion is welcome", async ({ page }) => {
     await openBuilderPage(page, 1280);
     const tweak = `p.website.pages[0].sections[0].elements[1].styles.animation = "rise";`;

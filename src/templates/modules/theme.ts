@@ -47,7 +47,8 @@ const sized = (width: string) => `.wb-heading[style*="--fs-${width}:"],.wb-text[
 const BASE_CSS =
   `*,*::before,*::after{box-sizing:border-box}html{scroll-behavior:smooth}` +
   `body{margin:0;background:var(--page-bg);color:var(--text);font-family:var(--body-font);line-height:1.6}a{color:inherit}` +
-  `.wb-site{min-height:100vh;overflow:clip}` +
+  // Positioned so that a transparent header lies across the site itself, also inside a frame.
+  `.wb-site{position:relative;min-height:100vh;overflow:clip}` +
   // Header
   `.wb-nav{display:flex;align-items:center;gap:26px;min-height:76px;padding:14px ${SIDE};position:relative;z-index:30;` +
   `background:color-mix(in srgb,var(--page-bg) 94%,transparent);border-bottom:1px solid color-mix(in srgb,var(--text) 10%,transparent);` +
