@@ -97,6 +97,25 @@ for (const guide of [
   });
 }
 
+test("on a 360 px phone every scene's mock-up stays clear of its caption", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  for (const [route, scenes] of [["/digital-menu-guide/", DM], ["/tillory-guide/", TILLORY]] as const) {
+    await openGuide(page, route);
+    await page.getByRole("button", { name: "Play demo" }).click();
+    // The caption's rise runs on real time.
+    await page.waitForTimeout(400);
+    for (let i = 0; i < scenes.length; i++) {
+      if (i > 0) await page.clock.runFor(scenes[i - 1].duration);
+      const gap = await page.evaluate(() => {
+        const mock = document.querySelector(".demo-scene.active > :not(.scene-side)")!.getBoundingClientRect();
+        const caption = document.getElementById("demoCaption")!.getBoundingClientRect();
+        return caption.height ? caption.top - mock.bottom : 0;
+      });
+      expect(gap, `${route} scene ${i + 1}`).toBeGreaterThanOrEqual(0);
+    }
+  }
+});
+
 test("pausing 3 s into a 5 s scene and resuming plays the remaining 2 s, without a jump of the bar", async ({ page }) => {
   await openGuide(page, "/digital-menu-guide/");
   await page.getByRole("button", { name: "Play demo" }).click();
