@@ -48,7 +48,8 @@ function startReveal(): void {
   const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
+        // Some browsers report a first sighting below the threshold as intersecting.
+        if (!entry.isIntersecting || entry.intersectionRatio < 0.15) continue;
         entry.target.classList.add("in-view");
         observer.unobserve(entry.target);
       }
