@@ -65,7 +65,8 @@ function start(): void {
     for (const m of mutations) {
       for (const node of Array.from(m.addedNodes)) {
         if (!(node instanceof Element) || !node.isConnected) continue;
-        if (node.matches(LINK_SELECTOR)) handleLink(node);
+        // A badge that is itself a link goes too, as it does in the first pass.
+        if (node.matches(LINK_SELECTOR) && !node.matches(REMOVED)) handleLink(node);
         else cleanAndroidView(node);
       }
     }

@@ -69,6 +69,11 @@ test("links that a page script adds later are handled the moment they are added"
     badge.className = "c94-site-footer-badge";
     badge.id = "lateBadge";
     later.appendChild(badge);
+    const badgeLink = document.createElement("a");
+    badgeLink.className = "app-badge c94-site-footer-badge";
+    badgeLink.id = "lateBadgeLink";
+    badgeLink.href = "/downloads/CORVANTIS-Android-v2.0.apk";
+    later.appendChild(badgeLink);
     const pos = document.createElement("a");
     pos.id = "latePos";
     pos.href = "/dashboard/";
@@ -77,14 +82,14 @@ test("links that a page script adds later are handled the moment they are added"
     return {
       menu: document.getElementById("lateMenu")?.getAttribute("href"),
       store: document.getElementById("lateStore")?.getAttribute("href"),
-      gone: ["vcard", "latePremium", "lateBadge", "latePos"].filter((id) => !document.getElementById(id)),
+      gone: ["vcard", "latePremium", "lateBadge", "lateBadgeLink", "latePos"].filter((id) => !document.getElementById(id)),
       cardKept: !!document.getElementById("card"),
     };
   });
   expect(result).toEqual({
     menu: "/digital-menu/index.html",
     store: "/ravelto/index.html?ref=ZX99",
-    gone: ["vcard", "latePremium", "lateBadge", "latePos"],
+    gone: ["vcard", "latePremium", "lateBadge", "lateBadgeLink", "latePos"],
     cardKept: true,
   });
 });
