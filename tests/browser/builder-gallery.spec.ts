@@ -42,7 +42,7 @@ test.describe("template gallery", () => {
   test("loads the library and its script before the health banner and link router, and lists and filters the templates", async ({ page, consoleErrors }) => {
     await openGallery(page);
     const scripts = await page.locator("script[src]").evaluateAll((els) => els.map((e) => e.getAttribute("src")));
-    expect(scripts).toEqual(["/templates/c94-builder.js", "/templates/gallery.js", "/shared/c94-server-status.js", "/shared/c94-android-links.js"]);
+    expect(scripts).toEqual(["/templates/builder-core.js", "/templates/marketplace.js", "/shared/c94-server-status.js", "/shared/c94-android-links.js"]);
     await expect(page).toHaveTitle("Free Business Website Builder — C94");
     // A new profile: no local section.
     await expect(page.locator("#local")).toBeHidden();

@@ -17,7 +17,7 @@ test.describe("website preview", () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await openPreview(page, "?template=food-truck");
     const scripts = await page.locator("script[src]").evaluateAll((els) => els.map((e) => e.getAttribute("src")));
-    expect(scripts).toEqual(["/templates/c94-builder.js", "/templates/preview/preview.js", "/shared/c94-server-status.js", "/shared/c94-android-links.js"]);
+    expect(scripts).toEqual(["/templates/builder-core.js", "/templates/preview/preview.js", "/shared/c94-server-status.js", "/shared/c94-android-links.js"]);
     await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex,nofollow");
     // The site's stylesheet is the style element's text.
     expect(await page.locator("#siteStyles").evaluate((s) => s.textContent!.startsWith(":root{"))).toBe(true);

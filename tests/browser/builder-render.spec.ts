@@ -30,7 +30,7 @@ declare global {
 async function openBuilderPage(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
   await page.route(/images\.unsplash\.com/, (route) => route.abort());
-  await openBarePage(page, ["/templates/c94-builder.js"], {
+  await openBarePage(page, ["/templates/builder-core.js"], {
     head: `<style id="site-css"></style>`,
     body: `<div id="root"></div>`,
     afterScripts: `window.renderProject = function (id, tweak) {
@@ -68,7 +68,7 @@ test.describe("builder site rendering", () => {
       await openBarePage(page, [], { path: "/__test/empty.html" });
       return page.evaluate(() => Object.keys(window));
     })();
-    await openBarePage(page, ["/templates/c94-builder.js"]);
+    await openBarePage(page, ["/templates/builder-core.js"]);
     const added = await page.evaluate((keys) => Object.keys(window).filter((k) => !keys.includes(k)), before);
     expect(added).toEqual(["C94Builder"]);
   });

@@ -3,7 +3,7 @@ import { openBarePage } from "./pages";
 
 test.describe("project store and library global", () => {
   test("publishes the members in order and keeps projects in IndexedDB", async ({ page, consoleErrors }) => {
-    await openBarePage(page, ["/templates/c94-builder.js"]);
+    await openBarePage(page, ["/templates/builder-core.js"]);
     expect(await page.evaluate(() => Object.keys(window.C94Builder))).toEqual([
       "templates", "makeProject", "clone", "uid", "slugify", "escapeHtml", "textElement", "imageElement", "buttonElement",
       "section", "page", "renderCanvas", "elementMarkup", "sectionMarkup", "resolveLink", "themeCss", "publicCss",

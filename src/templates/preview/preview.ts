@@ -1,6 +1,6 @@
 // The preview: one page of a stored project, or of a fresh template, in a desktop, tablet or
 // mobile frame. Links between the website's pages switch the previewed page in place.
-import type { C94BuilderApi } from "../c94-builder";
+import type { C94BuilderApi } from "../builder-core";
 import type { Page, Project } from "../modules/types";
 import { assignFileNames } from "../modules/site-files";
 

@@ -1,6 +1,6 @@
 // The template gallery: templates with the kind filter, the projects kept on this device,
 // backup import and the how-it-works dialog. Reaches the builder's library through C94Builder.
-import type { C94BuilderApi } from "./c94-builder";
+import type { C94BuilderApi } from "./builder-core";
 import type { Project } from "./modules/types";
 import { importableProject } from "./modules/backup";
 
