@@ -99,11 +99,11 @@ for (const guide of [
 
 test("on a 360 px phone every scene's mock-up stays clear of its caption", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
+  // Without transitions, which run on real time, each scene and the caption sit where they stay.
+  await page.emulateMedia({ reducedMotion: "reduce" });
   for (const [route, scenes] of [["/digital-menu-guide/", DM], ["/tillory-guide/", TILLORY]] as const) {
     await openGuide(page, route);
     await page.getByRole("button", { name: "Play demo" }).click();
-    // The caption's rise runs on real time.
-    await page.waitForTimeout(400);
     for (let i = 0; i < scenes.length; i++) {
       if (i > 0) await page.clock.runFor(scenes[i - 1].duration);
       const gap = await page.evaluate(() => {
