@@ -28,7 +28,8 @@ export function actionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!state) ctx.sessionState.set(sessionId, (state = new Map()));
     const actionContext: ActionContext = { caller: request.caller, records: ctx.records, accounts: ctx.accounts, sessionState: state };
     // The synchronous part of the handler runs in one transaction: a throw there writes nothing.
-    // (The result is taken out of the transaction so that an async handler's promise is allowed.)
+    // (The result is taken out of the transaction so that an async handler's promise is allowed;
+    // such a handler's rejection comes after the commit, see ActionHandler.)
     let returned: unknown;
     ctx.records.transaction(() => {
       returned = handler(actionContext, body);

@@ -70,6 +70,9 @@ export interface ActionContext {
 /**
  * Handlers should make their writes synchronously (before any await): the dispatcher runs the
  * synchronous part inside one transaction, so a throw there leaves nothing half-written.
+ * An `async` function never throws synchronously: its throw becomes a rejected promise that
+ * arrives after the transaction has committed. A handler that may refuse after it has written
+ * must therefore be a plain (non-async) function, or make every check before its first write.
  */
 export type ActionHandler = (ctx: ActionContext, body: Record<string, unknown>) => unknown | Promise<unknown>;
 

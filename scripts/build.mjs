@@ -63,7 +63,8 @@ function scriptWeights() {
           min += buf.length;
           gz += zlib.gzipSync(buf, { level: 9 }).length;
         }
-        for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+        // Inline code counts; inline data blocks (JSON-LD and other non-script types) do not.
+        for (const m of html.matchAll(/<script(?![^>]*\ssrc=)(?![^>]*\stype="(?!text\/javascript"|module")[^"]*")[^>]*>([\s\S]*?)<\/script>/g)) {
           const buf = Buffer.from(m[1]);
           min += buf.length;
           gz += buf.length ? zlib.gzipSync(buf, { level: 9 }).length : 0;
