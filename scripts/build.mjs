@@ -30,14 +30,29 @@ function pageEntries(dir, rel = "") {
 
 const TEXT_SUBSTITUTED = new Set([".html", ".txt", ".xml", ".webmanifest", ".json", ".css"]);
 
+// Markup shared by several pages lives in public/_partials/ (not copied); a page line
+// `<!-- include: NAME -->` is replaced by that partial, before the settings are substituted.
+const partialsDir = path.join(publicDir, "_partials");
+const INCLUDE_LINE = /^[ \t]*<!-- include: ([\w.-]+) -->[ \t]*$/gm;
+
+function withIncludes(text, file) {
+  return text.replace(INCLUDE_LINE, (_, name) => {
+    const partial = path.join(partialsDir, name);
+    if (!fs.existsSync(partial)) throw new Error(`${path.relative(root, file)}: no partial ${name} in public/_partials/`);
+    return fs.readFileSync(partial, "utf8").replace(/\r?\n$/, "");
+  });
+}
+
 function copyPublic(from, to) {
   fs.mkdirSync(to, { recursive: true });
   for (const ent of fs.readdirSync(from, { withFileTypes: true })) {
     const a = path.join(from, ent.name);
     const b = path.join(to, ent.name);
-    if (ent.isDirectory()) copyPublic(a, b);
-    else if (TEXT_SUBSTITUTED.has(path.extname(ent.name))) {
+    if (ent.isDirectory()) {
+      if (a !== partialsDir) copyPublic(a, b);
+    } else if (TEXT_SUBSTITUTED.has(path.extname(ent.name))) {
       let text = fs.readFileSync(a, "utf8");
+      if (ent.name.endsWith(".html")) text = withIncludes(text, a);
       for (const [k, v] of Object.entries(BUILD_SETTINGS)) text = text.split(`%${k}%`).join(v);
       fs.writeFileSync(b, text);
     } else fs.copyFileSync(a, b);

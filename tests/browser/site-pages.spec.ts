@@ -117,6 +117,16 @@ test.describe("site pages", () => {
     }
   });
 
+  test("shared markup is built into every page and the partials are not published", async ({ request }) => {
+    expect(fs.existsSync(path.join(DIST_DIR, "_partials"))).toBe(false);
+    expect((await request.get("/_partials/site-header.html")).status()).toBe(404);
+    for (const p of PAGES) {
+      const html = await (await request.get(p.route)).text();
+      expect(html, p.route).not.toContain("<!-- include:");
+      if (p.route !== "/") expect(html, p.route).toContain('<nav class="quick-links" aria-label="Quick links">');
+    }
+  });
+
   test("robots.txt and sitemap.xml are exact", async ({ request }) => {
     const robots = await request.get("/robots.txt");
     expect(await robots.text()).toBe(`User-agent: *\nAllow: /\nDisallow: /?admin=\nSitemap: ${ORIGIN}/sitemap.xml\n`);
