@@ -2,6 +2,7 @@
 // password-confirmed dialog. The core service selects and deletes; the panel counts, confirms,
 // downloads the backup and reports.
 import { escapeHtml } from "../lib/html";
+import { addStyleSheet } from "./modules/page-styles";
 import { backupDue, backupFileName, eligibleRows, historyCsv, LEGAL_TEXT, productLabel } from "../lib/history-retention";
 
 type Dict = Record<string, unknown>;
@@ -43,14 +44,6 @@ const STYLES = `
 .c94-retention-actions{display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end}
 @media (max-width:480px){.c94-retention-actions .c94-retention-btn{flex:1 1 auto}}
 `;
-
-function ensureStyles(): void {
-  if (document.getElementById("c94-retention-styles")) return;
-  const style = document.createElement("style");
-  style.id = "c94-retention-styles";
-  style.textContent = STYLES;
-  document.head.appendChild(style);
-}
 
 function client(): ActionApi | undefined {
   return (window as unknown as { CorvantisAds?: ActionApi }).CorvantisAds;
@@ -169,7 +162,7 @@ function openDialog(opts: MountOptions, count: number): void {
 }
 
 function mount(opts: MountOptions): void {
-  ensureStyles();
+  addStyleSheet("c94-retention-styles", STYLES);
   const host = typeof opts.host === "string" ? document.querySelector(opts.host) : opts.host;
   if (!host) return;
   const rows = eligibleRows(opts.product, Array.isArray(opts.rows) ? opts.rows : []);

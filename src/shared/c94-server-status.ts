@@ -2,6 +2,7 @@
 // a banner with a Retry button. Works without the client and publishes `C94ServerStatus`.
 import { pageEndpoint, isLoopbackHost, type Dict } from "./modules/api-core";
 import { healthUrl, HEALTH, readStoredStatus, statusRecord } from "./modules/server-status-core";
+import { addStyleSheet } from "./modules/page-styles";
 
 const BANNER_ID = "c94ServerStatus";
 const STYLE_ID = "c94ServerStatusStyles";
@@ -52,12 +53,7 @@ function showChecking(on: boolean): void {
 }
 
 function buildBanner(): HTMLElement {
-  if (!document.getElementById(STYLE_ID)) {
-    const style = document.createElement("style");
-    style.id = STYLE_ID;
-    style.textContent = STYLES;
-    document.head.appendChild(style);
-  }
+  addStyleSheet(STYLE_ID, STYLES);
   const el = document.createElement("div");
   el.id = BANNER_ID;
   el.setAttribute("role", "alert");

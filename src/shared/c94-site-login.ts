@@ -1,6 +1,7 @@
 // Site-wide sign-in: the login and success dialogs, the signed-in site user, the header controls
 // and the event `c94-auth-changed` through which pages follow the account.
 import { escapeHtml } from "../lib/html";
+import { addStyleSheet } from "./modules/page-styles";
 import { headerName, isEmail, MSG, signupError, siteUserFrom, type SiteUser } from "./modules/site-login-rules";
 
 type Dict = Record<string, unknown>;
@@ -65,12 +66,7 @@ function field(id: string, label: string, type: string, extra = "", signupOnly =
 }
 
 function buildDialogs(): void {
-  if (!document.getElementById("c94-site-login-styles")) {
-    const style = document.createElement("style");
-    style.id = "c94-site-login-styles";
-    style.textContent = STYLES;
-    document.head.appendChild(style);
-  }
+  addStyleSheet("c94-site-login-styles", STYLES);
   const login = document.createElement("div");
   login.id = "siteAuthModal";
   login.innerHTML = `<div class="c94-auth-card" role="dialog" aria-modal="true" aria-labelledby="authTitle">
