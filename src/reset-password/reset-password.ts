@@ -1,4 +1,5 @@
 // The password-reset page: takes the reset token from the address and sets the new password.
+import { errorText } from "../shared/modules/api-core";
 import { newPasswordError, readResetQuery, resetReady } from "../shared/modules/site-login-rules";
 
 interface RecoveryApi {
@@ -36,8 +37,7 @@ async function save(): Promise<void> {
     await client.completeRecovery(query.userId, query.token || query.secret, password);
     show("Password updated successfully. You can now return and sign in.", "success");
   } catch (err) {
-    const m = (err as { message?: unknown } | null)?.message;
-    show(typeof m === "string" && m.trim() ? m : "Could not update the password.", "error");
+    show(errorText(err, "Could not update the password."), "error");
   }
 }
 

@@ -2,6 +2,7 @@
 // password-confirmed dialog. The core service selects and deletes; the panel counts, confirms,
 // downloads the backup and reports.
 import { escapeHtml } from "../lib/html";
+import { errorText } from "./modules/api-core";
 import { addStyleSheet } from "./modules/page-styles";
 import { backupDue, backupFileName, eligibleRows, historyCsv, LEGAL_TEXT, productLabel } from "../lib/history-retention";
 
@@ -68,11 +69,6 @@ function downloadCsv(product: string, rows: Dict[]): void {
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
-function errorText(err: unknown, fallback: string): string {
-  const m = (err as { message?: unknown } | null)?.message;
-  return typeof m === "string" && m.trim() ? m : fallback;
 }
 
 function openDialog(opts: MountOptions, count: number): void {

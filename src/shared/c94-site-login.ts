@@ -1,6 +1,7 @@
 // Site-wide sign-in: the login and success dialogs, the signed-in site user, the header controls
 // and the event `c94-auth-changed` through which pages follow the account.
 import { escapeHtml } from "../lib/html";
+import { errorText } from "./modules/api-core";
 import { addStyleSheet } from "./modules/page-styles";
 import { headerName, isEmail, MSG, signupError, siteUserFrom, type SiteUser } from "./modules/site-login-rules";
 
@@ -29,11 +30,6 @@ function api(): SiteApi {
   const client = win.CorvantisAds;
   if (!client) throw new Error(UNAVAILABLE);
   return client;
-}
-
-function errorText(err: unknown, fallback: string): string {
-  const m = (err as ClientError | null)?.message;
-  return typeof m === "string" && m.trim() ? m : fallback;
 }
 
 // Script state for the page's lifetime.

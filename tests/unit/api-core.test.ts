@@ -4,6 +4,7 @@ import {
   clientError,
   createBody,
   deriveEndpoint,
+  errorText,
   isConfigured,
   isLocalOnlyRemoval,
   listQuery,
@@ -154,6 +155,17 @@ describe("client errors", () => {
 
   it("carries details", () => {
     expect(clientError(400, { error: "x", details: { field: "a" } }).details).toEqual({ field: "a" });
+  });
+
+  it.each([
+    ["an error's message", new Error("Taken"), "Taken"],
+    ["a thrown object's message", { message: "No access" }, "No access"],
+    ["a blank message", new Error("  "), "fallback"],
+    ["a message that is no text", { message: 42 }, "fallback"],
+    ["a thrown text", "boom", "fallback"],
+    ["nothing", null, "fallback"],
+  ])("errorText of %s", (_case, thrown, text) => {
+    expect(errorText(thrown, "fallback")).toBe(text);
   });
 
   it("parses JSON only for a JSON content type", () => {

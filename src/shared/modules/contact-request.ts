@@ -1,5 +1,6 @@
 // Sending a contact request: the steps shared by the home page's modal and the contact page.
 // The screens only say how to show "busy", success and failure.
+import { errorText } from "./api-core";
 
 export const CONTACT_KIND = "c94_contact_requests";
 
@@ -45,12 +46,6 @@ function isReady(client: unknown): client is ContactClient {
   return !!c && c.configured === true && typeof c.ensureUser === "function" && typeof c.create === "function";
 }
 
-/** The error's own message, else the fixed sentence. */
-export function contactFailureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message.trim() ? message : CONTACT_TEXTS.failed;
-}
-
 /**
  * Sends one contact request: makes sure a session exists (a guest one when nobody is signed in),
  * then creates the record. Resolves once the screen has been told the outcome.
@@ -74,7 +69,7 @@ export async function submitContactRequest(
     await client.create(CONTACT_KIND, { ...fields, createdAt: now().toISOString() });
     screen.sent(CONTACT_TEXTS.sent);
   } catch (error) {
-    screen.failed(contactFailureMessage(error));
+    screen.failed(errorText(error, CONTACT_TEXTS.failed));
   } finally {
     screen.busy(false);
   }
