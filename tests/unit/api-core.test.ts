@@ -4,7 +4,6 @@ import {
   clientError,
   createBody,
   deriveEndpoint,
-  errorText,
   isConfigured,
   isLocalOnlyRemoval,
   listQuery,
@@ -26,6 +25,7 @@ import {
   updateBody,
   userPermissionSet,
 } from "../../src/shared/modules/api-core";
+import { errorText } from "../../src/shared/modules/error-text";
 
 const PROD = "https://core.example.in/api/v1";
 

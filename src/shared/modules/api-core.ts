@@ -169,12 +169,6 @@ export function clientError(status: number, body: unknown): ClientError {
   return new ClientError(errorMessage(status, body), status, isObject(body) ? body.details : undefined);
 }
 
-/** What a screen shows for a failure: the thrown value's own message when it has one, else the fallback. */
-export function errorText(error: unknown, fallback: string): string {
-  const message = isObject(error) ? error.message : undefined;
-  return nonEmptyText(message) ? message : fallback;
-}
-
 /** Parses a reply body: JSON when the content type says so (bad JSON gives {}), else the text. */
 export function parseReplyBody(contentType: string | null, text: string): unknown {
   if (!(contentType || "").includes("application/json")) return text;

@@ -1,6 +1,6 @@
 // Sending a contact request: the steps shared by the home page's modal and the contact page.
 // The screens only say how to show "busy", success and failure.
-import { errorText } from "./api-core";
+import { errorText } from "./error-text";
 
 export const CONTACT_KIND = "c94_contact_requests";
 
