@@ -1,13 +1,9 @@
 // The password-reset page: takes the reset token from the address and sets the new password.
-import { errorText } from "../shared/modules/api-core";
+import type { CorvantisAdsClient } from "../shared/c94-api";
+import { errorText } from "../shared/modules/error-text";
 import { newPasswordError, readResetQuery, resetReady } from "../shared/modules/site-login-rules";
 
-interface RecoveryApi {
-  configured: boolean;
-  completeRecovery(userId: string, secret: string, password: string): Promise<unknown>;
-}
-
-const client = (window as unknown as { CorvantisAds?: RecoveryApi }).CorvantisAds;
+const client = (window as { CorvantisAds?: CorvantisAdsClient }).CorvantisAds;
 const query = readResetQuery(location.search);
 const ready = resetReady(query, !!client?.configured);
 

@@ -2,15 +2,12 @@
 // password-confirmed dialog. The core service selects and deletes; the panel counts, confirms,
 // downloads the backup and reports.
 import { escapeHtml } from "../lib/html";
-import { errorText } from "./modules/api-core";
+import type { CorvantisAdsClient } from "./c94-api";
+import { errorText } from "./modules/error-text";
 import { addStyleSheet } from "./modules/page-styles";
 import { backupDue, backupFileName, eligibleRows, historyCsv, LEGAL_TEXT, productLabel } from "../lib/history-retention";
 
 type Dict = Record<string, unknown>;
-interface ActionApi {
-  config?: { digitalOrderFunctionId?: string };
-  executeFunction(functionId: string, body: Dict): Promise<unknown>;
-}
 export interface MountOptions {
   host: Element | string | null | undefined;
   product: string;
@@ -46,8 +43,8 @@ const STYLES = `
 @media (max-width:480px){.c94-retention-actions .c94-retention-btn{flex:1 1 auto}}
 `;
 
-function client(): ActionApi | undefined {
-  return (window as unknown as { CorvantisAds?: ActionApi }).CorvantisAds;
+function client(): CorvantisAdsClient | undefined {
+  return (window as { CorvantisAds?: CorvantisAdsClient }).CorvantisAds;
 }
 
 async function sendAction(body: Dict): Promise<Dict> {

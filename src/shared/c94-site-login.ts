@@ -1,32 +1,19 @@
 // Site-wide sign-in: the login and success dialogs, the signed-in site user, the header controls
 // and the event `c94-auth-changed` through which pages follow the account.
 import { escapeHtml } from "../lib/html";
-import { errorText } from "./modules/api-core";
+import type { CorvantisAdsClient } from "./c94-api";
+import { errorText } from "./modules/error-text";
 import { addStyleSheet } from "./modules/page-styles";
 import { headerName, isEmail, MSG, signupError, siteUserFrom, type SiteUser } from "./modules/site-login-rules";
 
 type Dict = Record<string, unknown>;
-interface ClientError {
-  message?: string;
-  code?: number;
-}
-interface SiteApi {
-  configured: boolean;
-  login(email: string, password: string): Promise<Dict | undefined | null>;
-  register(email: string, password: string, name: string, phone?: string): Promise<Dict | undefined | null>;
-  logout(): Promise<unknown>;
-  currentUser(): Promise<Dict | null | undefined>;
-  list(kind: string, filters?: Dict): Promise<Dict[]>;
-  update(kind: string, id: string, data: Dict): Promise<unknown>;
-  forgotPassword(email: string): Promise<unknown>;
-}
 
-const win = window as unknown as Dict & { CorvantisAds?: SiteApi };
+const win = window as unknown as Dict & { CorvantisAds?: CorvantisAdsClient };
 const UNAVAILABLE = "Account services are temporarily unavailable. Please try again shortly.";
 const BLOCKED = "This account is blocked. Contact CORVANTIS support.";
 const FIRST_MESSAGE = "Use one secure C94 account across supported products.";
 
-function api(): SiteApi {
+function api(): CorvantisAdsClient {
   const client = win.CorvantisAds;
   if (!client) throw new Error(UNAVAILABLE);
   return client;
@@ -167,9 +154,20 @@ function updateHeader(): void {
   }
 }
 
+/** Forgets the account and its profile; the header shows signed out. */
 function forget(): void {
   account = null;
   profile = null;
+  updateHeader();
+}
+
+/** Ends the session at the service; a failure is ignored, as the page signs out all the same. */
+async function logoutQuietly(): Promise<void> {
+  try {
+    await api().logout();
+  } catch {
+    /* ignored */
+  }
 }
 
 async function loadProfile(userId: string): Promise<Dict | null> {
@@ -185,17 +183,11 @@ async function completeSignIn(): Promise<boolean> {
   } catch (err) {
     // Without its profile the account cannot be checked: the page stays signed out.
     forget();
-    updateHeader();
     throw err;
   }
   if (profile && profile.blocked === true) {
-    try {
-      await api().logout();
-    } catch {
-      /* the account is forgotten here whatever the service answered */
-    }
+    await logoutQuietly();
     forget();
-    updateHeader();
     say(BLOCKED);
     return false;
   }
@@ -248,7 +240,7 @@ async function createAccount(): Promise<void> {
     showSuccess("Account created", "Your CORVANTIS account is ready and you are signed in.");
     await completeSignIn();
   } catch (err) {
-    if ((err as ClientError | null)?.code === 409) setMode(false);
+    if ((err as { code?: unknown } | null)?.code === 409) setMode(false);
     say(errorText(err, "Could not create the account."));
   }
 }
@@ -273,14 +265,9 @@ async function forgotPassword(): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  try {
-    await api().logout();
-  } catch {
-    /* a failed sign-out request is ignored: the page signs out all the same */
-  }
-  forget();
+  await logoutQuietly();
   win.C94SiteUser = null;
-  updateHeader();
+  forget();
   window.dispatchEvent(new Event("c94-auth-changed"));
 }
 
@@ -308,7 +295,6 @@ async function boot(): Promise<void> {
     } else updateHeader();
   } catch {
     forget();
-    updateHeader();
   }
 }
 
