@@ -158,7 +158,7 @@ function mount(opts: MountOptions): void {
   addStyleSheet("c94-retention-styles", STYLES);
   const host = typeof opts.host === "string" ? document.querySelector(opts.host) : opts.host;
   if (!host) return;
-  const rows = eligibleRows(opts.product, Array.isArray(opts.rows) ? opts.rows : []);
+  const rows = eligibleRows(opts.product, opts.rows);
   const count = rows.length;
   const due = count > 0 && backupDue(rows);
   host.innerHTML = `<section class="c94-retention">
