@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { enforce, type ServiceContext } from "./context";
 import { MAX_LIST_LIMIT, rowOf } from "./records";
 import { allowed } from "./rules";
-import { HttpError, type Row } from "./types";
+import { HttpError, type Account, type Row, type StoredRecord } from "./types";
 import { checkKind, checkParticipantIds, checkRecordId, isPlainObject } from "./validate";
 
 type KindParams = { kind: string };
@@ -41,6 +41,14 @@ function dataOf(body: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  /** The stored record, or 401 without a session (it may exist) and 404 with one. */
+  const existing = (kind: string, id: string, user: Account | null): StoredRecord => {
+    const record = ctx.records.find(kind, id);
+    if (record) return record;
+    if (!user) throw new HttpError(401, "Sign in to continue.");
+    throw new HttpError(404, "Record not found.");
+  };
+
   app.get<{ Params: KindParams; Querystring: Record<string, unknown> }>("/api/v1/records/:kind", async (request) => {
     const kind = checkKind(request.params.kind);
     const filters = parseFilters(request.query.filters);
@@ -59,11 +67,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: RecordParams }>("/api/v1/records/:kind/:id", async (request) => {
     const kind = checkKind(request.params.kind);
     const id = checkRecordId(request.params.id);
-    const record = ctx.records.find(kind, id);
-    if (!record) {
-      if (!request.caller.user) throw new HttpError(401, "Sign in to continue.");
-      throw new HttpError(404, "Record not found.");
-    }
+    const record = existing(kind, id, request.caller.user);
     enforce({ op: "read", kind, user: request.caller.user, record });
     return { row: rowOf(record) };
   });
@@ -89,13 +93,9 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const participantIds = body.participantIds === undefined || body.participantIds === null ? undefined : checkParticipantIds(body.participantIds);
     const user = request.caller.user;
     const record = ctx.records.transaction(() => {
-      const old = ctx.records.find(kind, id);
-      if (!old) {
-        if (!user) throw new HttpError(401, "Sign in to continue.");
-        throw new HttpError(404, "Record not found.");
-      }
+      const old = existing(kind, id, user);
       enforce({ op: "update", kind, user, record: old, data });
-      return ctx.records.updateRecord(kind, id, data, participantIds);
+      return ctx.records.updateRecord(old, data, participantIds);
     });
     return { row: rowOf(record) };
   });
@@ -105,13 +105,9 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = checkRecordId(request.params.id);
     const user = request.caller.user;
     ctx.records.transaction(() => {
-      const old = ctx.records.find(kind, id);
-      if (!old) {
-        if (!user) throw new HttpError(401, "Sign in to continue.");
-        throw new HttpError(404, "Record not found.");
-      }
+      const old = existing(kind, id, user);
       enforce({ op: "delete", kind, user, record: old });
-      ctx.records.remove(kind, id);
+      ctx.records.removeRecord(old);
     });
     return { ok: true };
   });

@@ -176,36 +176,41 @@ export class SqliteRecordStore implements RecordStore {
     return rowOf(this.createRecord(kind, data, options));
   }
 
-  updateRecord(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): StoredRecord {
+  /** Writes `data` over the stored record `old` (read by the caller, in its transaction). */
+  updateRecord(old: StoredRecord, data: Record<string, unknown>, participantIds?: string[]): StoredRecord {
+    const rec: StoredRecord = {
+      ...old,
+      data: { ...old.data, ...writableFields(data) },
+      participantIds: participantIds ? [...new Set(participantIds)] : old.participantIds,
+      updatedAt: this.stamp(old.updatedAt),
+    };
+    this.db
+      .prepare("UPDATE records SET data = ?, participants = ?, updated_at = ? WHERE kind = ? AND id = ?")
+      .run(JSON.stringify(rec.data), JSON.stringify(rec.participantIds), rec.updatedAt, rec.kind, rec.id);
+    this.raise({ record: rec, deleted: false });
+    return rec;
+  }
+
+  update(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): Row {
     if (!isPlainObject(data)) throw new HttpError(400, "data must be an object of field values.");
     return this.transaction(() => {
       const old = this.find(kind, id);
       if (!old) throw new HttpError(404, "Record not found.");
-      const rec: StoredRecord = {
-        ...old,
-        data: { ...old.data, ...writableFields(data) },
-        participantIds: participantIds ? [...new Set(participantIds)] : old.participantIds,
-        updatedAt: this.stamp(old.updatedAt),
-      };
-      this.db
-        .prepare("UPDATE records SET data = ?, participants = ?, updated_at = ? WHERE kind = ? AND id = ?")
-        .run(JSON.stringify(rec.data), JSON.stringify(rec.participantIds), rec.updatedAt, kind, id);
-      this.raise({ record: rec, deleted: false });
-      return rec;
+      return rowOf(this.updateRecord(old, data, participantIds));
     });
   }
 
-  update(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): Row {
-    return rowOf(this.updateRecord(kind, id, data, participantIds));
+  /** Deletes the stored record `old` (read by the caller, in its transaction). */
+  removeRecord(old: StoredRecord): void {
+    this.db.prepare("DELETE FROM records WHERE kind = ? AND id = ?").run(old.kind, old.id);
+    this.raise({ record: old, deleted: true });
   }
 
   remove(kind: string, id: string): boolean {
     return this.transaction(() => {
       const old = this.find(kind, id);
-      if (!old) return false;
-      this.db.prepare("DELETE FROM records WHERE kind = ? AND id = ?").run(kind, id);
-      this.raise({ record: old, deleted: true });
-      return true;
+      if (old) this.removeRecord(old);
+      return old !== null;
     });
   }
 }
