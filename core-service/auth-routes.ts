@@ -6,15 +6,9 @@ import { SESSION_DAYS } from "./accounts";
 import { BLOCKED_MESSAGE, clearSessionCookie, isBlocked, publicUser, requireUser, setSessionCookie, type ServiceContext } from "./context";
 import { newId } from "./ids";
 import { HttpError, type Account } from "./types";
-import { isPlainObject } from "./validate";
+import { bodyObject } from "./validate";
 
 const SESSION_SECONDS = SESSION_DAYS * 86400;
-
-function body(request: { body: unknown }): Record<string, unknown> {
-  if (request.body === undefined || request.body === null) return {};
-  if (!isPlainObject(request.body)) throw new HttpError(400, "The request body must be a JSON object.");
-  return request.body;
-}
 
 /** Writes one message to the outbox folder (the stand-in for sending e-mail). */
 export function writeOutbox(ctx: ServiceContext, to: string, subject: string, text: string): string {
@@ -36,7 +30,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   app.post("/api/v1/auth/register", async (request, reply) => {
-    const b = body(request);
+    const b = bodyObject(request.body);
     const user = ctx.records.transaction(() => {
       const account = ctx.accounts.register({ email: b.email, password: b.password, name: b.name, phone: b.phone });
       ctx.records.createRecord(
@@ -51,7 +45,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post("/api/v1/auth/login", async (request, reply) => {
-    const b = body(request);
+    const b = bodyObject(request.body);
     const user = ctx.accounts.authenticate(b.email, b.password);
     if (!user) throw new HttpError(401, "Incorrect email or password.");
     if (isBlocked(ctx, user.id)) throw new HttpError(403, BLOCKED_MESSAGE);
@@ -72,7 +66,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post("/api/v1/auth/guest", async (request, reply) => signIn(request, reply, ctx.accounts.createGuest()));
 
   app.post("/api/v1/auth/forgot-password", async (request) => {
-    const b = body(request);
+    const b = bodyObject(request.body);
     if (typeof b.email !== "string" || !b.email.trim()) throw new HttpError(400, "Enter your email address first.");
     // The link is always built from the service's own setting, never from the request's `url`.
     const reset = ctx.accounts.createResetToken(b.email);
@@ -90,7 +84,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post("/api/v1/auth/reset-password", async (request) => {
-    const b = body(request);
+    const b = bodyObject(request.body);
     ctx.accounts.resetPassword(b.token, b.password, request.caller.sessionId);
     return { ok: true, message: "Password updated. You can now sign in." };
   });

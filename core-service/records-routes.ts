@@ -4,7 +4,7 @@ import { enforce, type ServiceContext } from "./context";
 import { MAX_LIST_LIMIT, rowOf } from "./records";
 import { allowed } from "./rules";
 import { HttpError, type Account, type Row, type StoredRecord } from "./types";
-import { checkKind, checkParticipantIds, checkRecordId, isPlainObject } from "./validate";
+import { bodyObject, checkKind, checkParticipantIds, checkRecordId, isPlainObject } from "./validate";
 
 type KindParams = { kind: string };
 type RecordParams = { kind: string; id: string };
@@ -26,12 +26,6 @@ function parseLimit(raw: unknown): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) throw new HttpError(400, "limit must be a whole number of at least 1.");
   return Math.min(n, MAX_LIST_LIMIT);
-}
-
-function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (!isPlainObject(body)) throw new HttpError(400, "The request body must be a JSON object.");
-  return body;
 }
 
 function dataOf(body: Record<string, unknown>): Record<string, unknown> {

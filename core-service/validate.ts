@@ -28,6 +28,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** A request's JSON body: none is an empty object, anything but an object a 400. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (!isPlainObject(body)) throw new HttpError(400, "The request body must be a JSON object.");
+  return body;
+}
+
 export function checkParticipantIds(value: unknown): string[] {
   if (!Array.isArray(value) || value.some((v) => typeof v !== "string" || v.length > 200)) {
     throw new HttpError(400, "participantIds must be a list of account ids.");
