@@ -1,10 +1,11 @@
-import { test, expect } from "./fixtures";
+import { collectErrors, test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { routeOutside, SHOTS, tempDir, zipNames } from "./builder-helpers";
+import { routeOutside, tempDir, zipNames } from "./builder-helpers";
+import { SHOTS } from "./pages";
 
 /** Runs downloadWebsite on a project changed in the page by `change`; returns the saved archive. */
 async function download(page: Page, templateId: string, change: string): Promise<{ file: string; name: string }> {
@@ -56,9 +57,7 @@ test.describe("downloaded website", () => {
 
     // Opened from the unpacked folder.
     const site = await page.context().newPage();
-    const errors: string[] = [];
-    site.on("pageerror", (e) => errors.push(String(e)));
-    site.on("console", (m) => void (m.type() === "error" && errors.push(m.text())));
+    const errors = collectErrors(site);
     await site.setViewportSize({ width: 1280, height: 900 });
     await site.goto(pathToFileURL(path.join(dir, "index.html")).href);
     await expect(site).toHaveTitle("Luma Salon & Spa — Service Beauty — Luma Salon & Spa");

@@ -2,7 +2,8 @@ import { test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
-import { routeOutside, SHOTS, tempDir, zipNames } from "./builder-helpers";
+import { routeOutside, tempDir, zipNames } from "./builder-helpers";
+import { acceptDialogs, SHOTS } from "./pages";
 
 const ALL = [
   "Luma Salon & Spa",
@@ -131,11 +132,7 @@ test.describe("template gallery", () => {
     const text = fs.readFileSync((await download.path())!, "utf8");
     expect(text).toBe(JSON.stringify(record, null, 2));
 
-    const dialogs: string[] = [];
-    page.on("dialog", (d) => {
-      dialogs.push(d.message());
-      void d.accept();
-    });
+    const dialogs = acceptDialogs(page);
     await cards.first().getByRole("button", { name: "Delete" }).click();
     await expect(cards.locator("h3")).toHaveText(["Root & Basket"]);
     await cards.first().getByRole("button", { name: "Delete" }).click();

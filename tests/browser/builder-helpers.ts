@@ -54,9 +54,6 @@ export async function routeOutside(target: Page | BrowserContext, seen: { url: s
   if (siteIcon) await target.route(/\/assets\/(favicon-32|apple-touch-icon)\.png/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: SITE_ICON }));
 }
 
-export const SHOTS = process.env.C94_SHOTS_DIR ?? "/tmp/shots-builderexp";
-fs.mkdirSync(SHOTS, { recursive: true });
-
 /** A fresh temporary folder. */
 export const tempDir = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `builderexp-${tag}-`));
 

@@ -1,6 +1,7 @@
 import { test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
-import { routeOutside, SHOTS } from "./builder-helpers";
+import { routeOutside } from "./builder-helpers";
+import { SHOTS } from "./pages";
 
 async function openPreview(page: Page, query: string): Promise<void> {
   await routeOutside(page);

@@ -1,9 +1,7 @@
-import fs from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openBarePage } from "./pages";
+import { openBarePage, SHOTS } from "./pages";
 
-const SHOTS = "/tmp/shots-builderlib";
 const TEMPLATE_IDS = [
   "salon-spa",
   "clinic",
@@ -47,8 +45,6 @@ async function fontSize(page: Page, selector: string) {
 }
 
 test.describe("builder site rendering", () => {
-  test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
-
   for (const width of [1280, 900, 390]) {
     test(`home page of every template at ${width}px`, async ({ page, consoleErrors }) => {
       await openBuilderPage(page, width);

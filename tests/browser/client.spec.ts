@@ -1,6 +1,6 @@
 import type { Browser, Page, Request } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { openBarePage, type BarePageOptions } from "./pages";
+import { forwardOrigin, openBarePage, type BarePageOptions } from "./pages";
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 
 // In-page helper: settles a promise into a plain object so that error codes survive evaluate.
@@ -524,14 +524,11 @@ test.describe("endpoint derivation", () => {
     const origin = "http://shop.corvantis.test";
     const production = new URL(BUILD_SETTINGS.C94_PRODUCTION_ENDPOINT.replace(/\/$/, ""), origin + "/").href;
     const sent: string[] = [];
-    await page.route(`${origin}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      if (url.href.startsWith(production)) {
-        sent.push(url.href);
-        return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ rows: [] }) });
-      }
-      const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
-      return route.fulfill({ response });
+    await forwardOrigin(page, origin, service.url);
+    // Registered later, so it answers the endpoint's requests before the forwarding does.
+    await page.route((url) => url.href.startsWith(production), (route) => {
+      sent.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ rows: [] }) });
     });
     await openBareClient(page, "", { origin });
     await call(page, `api.list("slots")`);

@@ -1,12 +1,10 @@
 import type { Page } from "@playwright/test";
 import fs from "node:fs";
-import path from "node:path";
 import { historyCsv } from "../../src/lib/history-retention";
 import { ownerKind } from "../../src/lib/kind-names";
 import { expect, test } from "./fixtures";
-import { openBarePage } from "./pages";
+import { openBarePage, registerAccount, shootWidths } from "./pages";
 
-const SHOTS = "/tmp/shots-login";
 const DAY = 86_400_000;
 const REFUSAL = "Enter your password, type DELETE exactly, and select the confirmation checkbox.";
 const PASSWORD = "owner-pass-1";
@@ -30,10 +28,7 @@ async function openPanelPage(page: Page, email: string): Promise<string> {
     body: '<main style="max-width:720px;margin:24px auto;padding:0 12px;font-family:sans-serif"><h1>Dashboard</h1><div id="retentionControl"></div></main>',
     afterScripts: DASHBOARD,
   });
-  const res = await page.request.post("/api/v1/auth/register", { data: { email, password: PASSWORD, name: "Owner", phone: "9876543210" } });
-  expect(res.status()).toBeLessThan(300);
-  const user = (await res.json()).user;
-  return String(user.$id ?? user.id);
+  return registerAccount(page.request, email, PASSWORD, "Owner");
 }
 
 const mountFrom = (page: Page, product: string, kinds: string[]) =>
@@ -41,14 +36,6 @@ const mountFrom = (page: Page, product: string, kinds: string[]) =>
 const mountRows = (page: Page, product: string, rows: unknown[]) =>
   page.evaluate(([p, r]) => (window as unknown as { C94DataRetention: { mount: (o: unknown) => void } }).C94DataRetention.mount({ host: "#retentionControl", product: p, rows: r }), [product, rows] as const);
 const chips = (page: Page) => page.locator(".c94-retention-chip").allTextContents();
-
-async function shoot(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
-  }
-}
 
 async function fillDialog(page: Page, password: string, confirm: string, tick: boolean) {
   const d = page.locator(".c94-retention-dialog");
@@ -71,7 +58,7 @@ test("the panel counts closed history and warns when a backup is due", async ({ 
   );
   expect(await chips(page)).toEqual(["Store / Tillory", "2 deletable history record(s)", "Backup due within 30 days"]);
   await expect(page.locator(".c94-retention button")).toHaveText("Backup CSV & Delete History Permanently");
-  await shoot(page, "panel-due");
+  await shootWidths(page, "panel-due");
 
   const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
   const cases: [string, unknown[], string[], string][] = [
@@ -123,7 +110,7 @@ test("the dialog's refusals send nothing; service refusals keep the dialog open"
     await dialog.getByRole("button", { name: "Verify, Backup & Delete" }).click();
     await expect(dialog.locator(".c94-retention-msg")).toHaveText(REFUSAL);
   }
-  await shoot(page, "dialog-refusal");
+  await shootWidths(page, "dialog-refusal");
   expect(sent).toEqual([]);
 
   // spaces around DELETE pass; the wrong password is the service's refusal
@@ -192,7 +179,7 @@ test("verify, download and delete: the CSV holds the verified records, which are
 
   const msg = page.locator(".c94-retention-msg");
   await expect(msg).toHaveText("3 history record(s) permanently deleted after the 3-record CSV backup was created.");
-  await shoot(page, "dialog-success");
+  await shootWidths(page, "dialog-success");
   await expect(page.locator(".c94-retention-backdrop")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __renders: number }).__renders)).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __reply: unknown }).__reply)).toEqual({ deleted: 3 });
@@ -225,7 +212,7 @@ test("a failed refresh after the deletion never claims that nothing was deleted"
   await expect(go).toBeDisabled();
   await expect(go).toHaveText("History deleted");
   expect(service.records.get(kind, done.$id)).toBeNull();
-  await shoot(page, "dialog-refresh-failed");
+  await shootWidths(page, "dialog-refresh-failed");
   // closing it then redraws the dashboard once
   await page.locator(".c94-retention-dialog").getByRole("button", { name: "Cancel" }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __renders: number }).__renders)).toBe(1);

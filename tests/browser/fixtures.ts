@@ -1,8 +1,18 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../../core-service/server";
+
+/** The console errors and uncaught errors of a page, from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  return errors;
+}
 
 export const DIST_DIR = path.resolve(process.env.C94_DIST_DIR ?? path.join(__dirname, "../../dist"));
 
@@ -26,12 +36,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   // Collects console errors and uncaught page errors; tests assert it stays empty.
   consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await use(errors);
+    await use(collectErrors(page));
   },
 });
 

@@ -1,4 +1,44 @@
-import type { Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import fs from "node:fs";
+import path from "node:path";
+
+/** The one folder the browser tests put their screenshots in. */
+export const SHOTS = process.env.C94_SHOTS_DIR ?? "/tmp/shots-browser";
+fs.mkdirSync(SHOTS, { recursive: true });
+
+/** Screenshots of the page at phone (360 × 740) and desktop (1280 × 800) size, as `<name>-<width>.png`. */
+export async function shootWidths(page: Page, name: string): Promise<void> {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
+  }
+}
+
+/** Registers an account through the given request context (whose cookies it signs in); returns the account id. */
+export async function registerAccount(request: APIRequestContext, email: string, password: string, name: string, phone = "9876543210"): Promise<string> {
+  const res = await request.post("/api/v1/auth/register", { data: { email, password, name, phone } });
+  expect(res.status()).toBeLessThan(300);
+  const user = (await res.json()).user;
+  return String(user.$id ?? user.id);
+}
+
+/** Accepts every alert and confirm the page shows; returns their texts, in order. */
+export function acceptDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+/** Serves the site under another origin, by forwarding that origin's requests to the local service. */
+export async function forwardOrigin(page: Page, origin: string, serviceUrl: string): Promise<void> {
+  await page.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    await route.fulfill({ response: await route.fetch({ url: `${serviceUrl}${url.pathname}${url.search}` }) });
+  });
+}
 
 export interface BarePageOptions {
   /** Markup placed in <head> (styles, meta tags). */

@@ -1,14 +1,12 @@
 import type { Page, Route } from "@playwright/test";
-import fs from "node:fs";
 import { test, expect } from "./fixtures";
-import { openBarePage } from "./pages";
+import { forwardOrigin, openBarePage, SHOTS } from "./pages";
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 
 const TITLE = "C94 server is temporarily unavailable";
 const LINE = "Live data, login, orders and payments may not work. Reconnecting automatically.";
 const SITE_SCRIPTS = ["/shared/c94-config.js", "/shared/c94-server-status.js"];
 const SWITCH = "window.__C94_TEST_SERVER_STATUS__ = true;";
-const SHOTS = "/tmp/shots-client";
 
 const isHealth = (url: URL) => url.pathname.endsWith("/health");
 
@@ -209,11 +207,7 @@ test.describe("server-health banner", () => {
   test("a page elsewhere without configuration checks the production endpoint", async ({ page, service }) => {
     const origin = "http://shop.corvantis.test";
     // The site is served under another host name by forwarding to the local service.
-    await page.route(`${origin}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${service.url}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    });
+    await forwardOrigin(page, origin, service.url);
     const req = page.waitForRequest((r) => isHealth(new URL(r.url())));
     await openBarePage(page, ["/shared/c94-server-status.js"], { origin });
     const expected = new URL(BUILD_SETTINGS.C94_PRODUCTION_ENDPOINT.replace(/\/$/, "") + "/health", origin + "/").href;
@@ -222,7 +216,6 @@ test.describe("server-health banner", () => {
   });
 
   test("layout at phone and desktop widths, and without motion when asked", async ({ page }) => {
-    fs.mkdirSync(SHOTS, { recursive: true });
     await page.route(isHealth, (route) => route.fulfill({ status: 503, body: "" }));
     const body =
       '<main style="padding:96px 24px;font:16px/1.5 system-ui,sans-serif;max-width:900px;margin:auto">' +

@@ -1,8 +1,8 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { SHOTS } from "./pages";
 
-const SHOTS = "/tmp/shots-site";
 
 const DM = [
   { step: 1, duration: 5000, caption: "1. Create your digital menu" },

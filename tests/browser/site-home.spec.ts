@@ -1,20 +1,10 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { acceptDialogs, registerAccount, SHOTS } from "./pages";
 
-const SHOTS = "/tmp/shots-site";
 const THANKS = "Thanks! Your message has been sent to the C94 team.";
 const UNAVAILABLE = "Contact service is temporarily unavailable. Please try again shortly.";
-
-/** Collects the texts of alerts, accepting each. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
 
 async function fillModal(page: Page, name: string, phone: string, interest: string) {
   await page.getByRole("button", { name: "Contact C94" }).click();
@@ -29,7 +19,7 @@ const contactRows = (service: { records: { list(kind: string): Array<Record<stri
 
 test.describe("home page contact modal", () => {
   test("a visitor who is not signed in sends a request: a guest session, one record, the thank-you alert", async ({ page, service, consoleErrors }) => {
-    const seen = alerts(page);
+    const seen = acceptDialogs(page);
     await page.goto("/");
     await fillModal(page, "  Ravi Kumar  ", " 98450 11111 ", "Digital Menu");
     await page.locator("#c94ContactModal").screenshot({ path: path.join(SHOTS, "home-contact-modal.png") });
@@ -58,22 +48,20 @@ test.describe("home page contact modal", () => {
   });
 
   test("a signed-in visitor's own session is used", async ({ page, service }) => {
-    const seen = alerts(page);
+    const seen = acceptDialogs(page);
     const email = `owner${Date.now()}@example.in`;
-    const reg = await page.request.post("/api/v1/auth/register", { data: { email, password: "longpassword1", name: "Meena Shah", phone: "9876543210" } });
-    expect(reg.ok()).toBe(true);
-    const user = (await reg.json()).user;
+    const userId = await registerAccount(page.request, email, "longpassword1", "Meena Shah");
     await page.goto("/");
     await fillModal(page, "Meena Shah", "9876543210", "Tillory");
     await page.locator("#c94ContactSubmit").click();
     await expect.poll(() => seen).toEqual([THANKS]);
     const rows = contactRows(service, "Meena Shah");
     expect(rows.map((r) => r.interest)).toEqual(["Tillory"]);
-    expect(rows[0].$permissions).toContain(`read("user:${user.$id ?? user.id}")`);
+    expect(rows[0].$permissions).toContain(`read("user:${userId}")`);
   });
 
   test("a failure shows the service's message, keeps the typed values and re-enables Send", async ({ page, service }) => {
-    const seen = alerts(page);
+    const seen = acceptDialogs(page);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route("**/api/v1/records/c94_contact_requests", async (route) => {
@@ -103,7 +91,7 @@ test.describe("home page contact modal", () => {
   });
 
   test("without the client the visitor is told the service is unavailable and nothing is sent", async ({ page }) => {
-    const seen = alerts(page);
+    const seen = acceptDialogs(page);
     await page.route("**/shared/c94-api.js", (route) => route.fulfill({ status: 200, contentType: "text/javascript", body: "" }));
     const posts: string[] = [];
     page.on("request", (r) => r.method() === "POST" && posts.push(r.url()));
@@ -116,7 +104,7 @@ test.describe("home page contact modal", () => {
   });
 
   test("a name of spaces only sends nothing and shows nothing; Cancel and the backdrop close the modal", async ({ page, service }) => {
-    const seen = alerts(page);
+    const seen = acceptDialogs(page);
     await page.goto("/");
     await fillModal(page, "    ", "9000000003", "POS");
     await page.locator("#c94ContactSubmit").click();

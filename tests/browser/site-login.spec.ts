@@ -2,9 +2,8 @@ import { request as apiRequest, type Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "./fixtures";
-import { openBarePage } from "./pages";
+import { openBarePage, registerAccount, shootWidths } from "./pages";
 
-const SHOTS = "/tmp/shots-login";
 const SCRIPTS = ["/shared/c94-config.js", "/shared/c94-api.js", "/shared/c94-site-login.js"];
 const HEADER = `<header style="display:flex;gap:8px;align-items:center;padding:8px;font-family:sans-serif">
 <span id="siteUserName" class="hidden"></span>
@@ -20,23 +19,13 @@ async function openHome(page: Page, beforeScripts?: string) {
 /** Registers an account from outside the page's browser, so the page stays signed out. */
 async function registerElsewhere(baseURL: string, email: string, password: string, name = "Ravi Kumar") {
   const ctx = await apiRequest.newContext({ baseURL });
-  const res = await ctx.post("/api/v1/auth/register", { data: { email, password, name, phone: "9876543210" } });
-  expect(res.status()).toBeLessThan(300);
-  const user = (await res.json()).user;
+  const id = await registerAccount(ctx, email, password, name);
   await ctx.dispose();
-  return String(user.$id ?? user.id);
+  return id;
 }
 
 const authEvents = (page: Page) => page.evaluate(() => (window as unknown as { __authEvents: number }).__authEvents);
 const siteUser = (page: Page) => page.evaluate(() => (window as unknown as { C94SiteUser?: unknown }).C94SiteUser);
-
-async function shoot(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
-  }
-}
 
 test("sign-up writes State and District, the header follows c94-auth-changed, logout signs out", async ({ page, service, consoleErrors }) => {
   await openHome(page);
@@ -50,7 +39,7 @@ test("sign-up writes State and District, the header follows c94-auth-changed, lo
   await expect(page.locator("#authTitle")).toHaveText("Login");
   await expect(page.locator("#authMessage")).toHaveText("Use one secure C94 account across supported products.");
   await expect(page.locator("#authFullName")).toBeHidden();
-  await shoot(page, "login-dialog");
+  await shootWidths(page, "login-dialog");
 
   // the first click only switches the mode
   await page.locator("#authSignup").click();
@@ -77,7 +66,7 @@ test("sign-up writes State and District, the header follows c94-auth-changed, lo
     await page.locator("#authSignup").click();
     await expect(page.locator("#authMessage")).toHaveText(message);
   }
-  await shoot(page, "signup-dialog");
+  await shootWidths(page, "signup-dialog");
   await page.fill("#authPhone", "+91 98765-43210");
   await page.locator("#authSignup").click();
 
@@ -89,7 +78,7 @@ test("sign-up writes State and District, the header follows c94-auth-changed, lo
   await expect(page.locator("#siteLogoutButton")).toBeVisible();
   await expect(page.locator("#siteLoginButton")).toBeHidden();
   await expect.poll(() => authEvents(page)).toBe(1);
-  await shoot(page, "success-dialog");
+  await shootWidths(page, "success-dialog");
   await page.locator("#authSuccessClose").click();
   await expect(page.locator("#authSuccessModal")).toBeHidden();
 
@@ -228,7 +217,7 @@ test("forgot password sends a reset link that sets a new password, which then si
   await expect(page.locator("#resetMessage")).toHaveText("Password updated successfully. You can now return and sign in.");
   await expect(page.locator("#savePassword")).toBeEnabled();
   expect(JSON.parse(sent[0])).toEqual({ token: new URL(link).searchParams.get("token"), password: "new-password-2" });
-  await shoot(page, "reset-page-done");
+  await shootWidths(page, "reset-page-done");
 
   // the link works once: the page shows the service's refusal
   await page.locator("#savePassword").click();
@@ -255,7 +244,7 @@ test("the reset page without a usable link keeps its button disabled; userId and
     await expect(page.locator("#instructions")).toHaveText("This reset link is invalid or expired. Request a new link from Login → Forgot password.");
     await expect(page.locator("#savePassword")).toBeDisabled();
   }
-  await shoot(page, "reset-page-invalid");
+  await shootWidths(page, "reset-page-invalid");
 
   let body = "";
   await page.route("**/api/v1/auth/reset-password", (r) => {
@@ -268,7 +257,7 @@ test("the reset page without a usable link keeps its button disabled; userId and
   await page.locator("#savePassword").click();
   await expect(page.locator("#resetMessage")).toHaveText("This reset link is invalid or has expired.");
   expect(JSON.parse(body)).toEqual({ token: "s3cr3t", password: "abcdefgh" });
-  await shoot(page, "reset-page-refused");
+  await shootWidths(page, "reset-page-refused");
 });
 
 test("the home page's header opens the login dialog above the page", async ({ page, consoleErrors }) => {
@@ -276,7 +265,7 @@ test("the home page's header opens the login dialog above the page", async ({ pa
   await page.locator("#siteLoginButton").click();
   await expect(page.locator("#siteAuthModal")).toBeVisible();
   await expect(page.locator("#authEmail")).toBeFocused();
-  await shoot(page, "home-login-dialog");
+  await shootWidths(page, "home-login-dialog");
   await page.locator("#authClose").click();
   await expect(page.locator("#siteAuthModal")).toBeHidden();
   // the signed-out /auth/me answer (401) is logged by the browser itself

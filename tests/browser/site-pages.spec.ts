@@ -1,9 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
-import { test, expect } from "./fixtures";
-import { DIST_DIR } from "./fixtures";
+import { DIST_DIR, test, expect } from "./fixtures";
+import { SHOTS } from "./pages";
 
-const SHOTS = "/tmp/shots-site";
 const ORIGIN = (process.env.C94_SITE_ORIGIN ?? "http://localhost:8088").replace(/\/+$/, "");
 
 // Every page of the public site: route, title, JSON-LD type, canonical route, and the scripts it loads in order.
