@@ -9,7 +9,7 @@ export default defineConfig({
   workers: process.env.C94_TEST_WORKERS ? Number(process.env.C94_TEST_WORKERS) : Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
   retries: process.env.CI ? 1 : 0,
   timeout: 30000,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: [["list"]],
   use: {
     browserName: "chromium",
     launchOptions: {
