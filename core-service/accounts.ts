@@ -28,6 +28,13 @@ function hashPassword(password: string, salt: string): string {
   return crypto.scryptSync(password, salt, 64).toString("hex");
 }
 
+function passwordMatches(r: AccountRow, password: unknown): boolean {
+  if (!r.password_hash || !r.salt || typeof password !== "string") return false;
+  const given = Buffer.from(hashPassword(password, r.salt), "hex");
+  const stored = Buffer.from(r.password_hash, "hex");
+  return given.length === stored.length && crypto.timingSafeEqual(given, stored);
+}
+
 export function normaliseEmail(email: unknown): string {
   return typeof email === "string" ? email.trim().toLowerCase() : "";
 }
@@ -47,17 +54,18 @@ export class SqliteAccountStore implements AccountStore {
     return r ? toAccount(r) : null;
   }
 
+  private rowByEmail(email: unknown): AccountRow | undefined {
+    return this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(normaliseEmail(email)) as AccountRow | undefined;
+  }
+
   byEmail(email: string): Account | null {
-    const r = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(normaliseEmail(email)) as AccountRow | undefined;
+    const r = this.rowByEmail(email);
     return r ? toAccount(r) : null;
   }
 
   verifyPassword(userId: string, password: string): boolean {
     const r = this.row(userId);
-    if (!r || !r.password_hash || !r.salt || typeof password !== "string") return false;
-    const given = Buffer.from(hashPassword(password, r.salt), "hex");
-    const stored = Buffer.from(r.password_hash, "hex");
-    return given.length === stored.length && crypto.timingSafeEqual(given, stored);
+    return !!r && passwordMatches(r, password);
   }
 
   /** Makes a password account; throws 400 on bad details and 409 when the e-mail is taken. */
@@ -86,9 +94,8 @@ export class SqliteAccountStore implements AccountStore {
 
   /** The account for an e-mail and password, or null (same answer for a wrong e-mail or password). */
   authenticate(email: unknown, password: unknown): Account | null {
-    const account = this.byEmail(normaliseEmail(email));
-    if (!account || typeof password !== "string" || !this.verifyPassword(account.id, password)) return null;
-    return account;
+    const r = this.rowByEmail(email);
+    return r && passwordMatches(r, password) ? toAccount(r) : null;
   }
 
   makeAdmin(email: string): void {
@@ -111,16 +118,16 @@ export class SqliteAccountStore implements AccountStore {
   session(token: string | undefined): { sessionId: string; user: Account } | null {
     if (!token) return null;
     const hash = sha256(token);
-    const s = this.db.prepare("SELECT user_id, expires_at FROM sessions WHERE token_hash = ?").get(hash) as
-      | { user_id: string; expires_at: number }
-      | undefined;
+    // Every API call asks this: the session and its account come in one query.
+    const s = this.db
+      .prepare("SELECT s.expires_at, a.* FROM sessions s JOIN accounts a ON a.id = s.user_id WHERE s.token_hash = ?")
+      .get(hash) as (AccountRow & { expires_at: number }) | undefined;
     if (!s) return null;
     if (s.expires_at <= this.now()) {
       this.endSession(hash);
       return null;
     }
-    const user = this.byId(s.user_id);
-    return user ? { sessionId: hash, user } : null;
+    return { sessionId: hash, user: toAccount(s) };
   }
 
   endSession(sessionId: string): void {
