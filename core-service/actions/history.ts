@@ -14,10 +14,8 @@ const AD_BOOKING_OPEN = new Set(["Requested", "Payment Link Sent", "Proof Sent",
 interface Source {
   kind: string;
   filters?: Record<string, unknown>;
-  /** Also read the unfiltered kind (closure by expiry is not a status). */
-  byExpiry?: boolean;
-  /** Whether a record of this source is closed history the service may delete. */
-  deletable: (row: Row, now: number) => boolean;
+  /** Open work that the product's closed-history rule would count as closed. */
+  stillOpen?: (row: Row) => boolean;
 }
 
 // A cancelled store booking whose cancellation charge is still owed is open work: it keeps the
@@ -31,20 +29,13 @@ function sourcesFor(product: string, ownerId: string): Source[] {
   switch (product) {
     case "tillory":
       return [
-        { kind: ownerKind("ravelto_order_", ownerId), deletable: (r, now) => isClosedHistory("tillory", r, now) },
-        { kind: ownerKind("ravelto_booking_", ownerId), deletable: (r, now) => isClosedHistory("tillory", r, now) && !owedCancellation(r) },
+        { kind: ownerKind("ravelto_order_", ownerId) },
+        { kind: ownerKind("ravelto_booking_", ownerId), stillOpen: owedCancellation },
       ];
     case "digital-menu":
-      return [{ kind: ownerKind("digital_order_", ownerId), deletable: (r, now) => !r.tokenReservation && isClosedHistory("digital-menu", r, now) }];
+      return [{ kind: ownerKind("digital_order_", ownerId), stillOpen: (r) => !!r.tokenReservation }];
     case "service":
-      return [
-        {
-          kind: "bookings",
-          filters: { customerId: ownerId },
-          byExpiry: true,
-          deletable: (r, now) => !AD_BOOKING_OPEN.has(String(r.status ?? "")) && isClosedHistory("service", r, now),
-        },
-      ];
+      return [{ kind: "bookings", filters: { customerId: ownerId }, stillOpen: (r) => AD_BOOKING_OPEN.has(String(r.status ?? "")) }];
     case "pos":
       throw new HttpError(400, `POS history is kept by the POS system, not here. ${NOTHING_DELETED}`);
     default:
@@ -53,7 +44,6 @@ function sourcesFor(product: string, ownerId: string): Source[] {
 }
 
 interface Verified {
-  product: string;
   userId: string;
   /** Each returned record with the version that went into the backup. */
   records: { kind: string; id: string; updatedAt: string }[];
@@ -61,16 +51,21 @@ interface Verified {
 
 const memoryKey = (product: string) => `history-delete:${product}`;
 
-/** Checks the caller, the confirmation and the password; returns the account id and the product. */
-function checkRequest(ctx: ActionContext, body: Record<string, unknown>): { userId: string; product: string } {
+/** Checks the caller, the confirmation and the password; returns the account id, the product and its sources. */
+function checkRequest(ctx: ActionContext, body: Record<string, unknown>): { userId: string; product: string; sources: Source[] } {
   const user = ctx.caller.user;
   if (!user || !user.email || !ctx.caller.sessionId) throw new HttpError(401, `Sign in with your account first. ${NOTHING_DELETED}`);
   const product = typeof body.product === "string" ? body.product : "";
-  sourcesFor(product, user.id); // refuses pos and unknown keys before the password is tried
+  const sources = sourcesFor(product, user.id); // refuses pos and unknown keys before the password is tried
   if (String(body.confirmation ?? "").trim() !== "DELETE") throw new HttpError(400, `Type DELETE to confirm. ${NOTHING_DELETED}`);
   const password = typeof body.password === "string" ? body.password : "";
   if (!password || !ctx.accounts.verifyPassword(user.id, password)) throw new HttpError(403, `Incorrect password. ${NOTHING_DELETED}`);
-  return { userId: user.id, product };
+  return { userId: user.id, product, sources };
+}
+
+/** Closed history of the product that is no open work of its source: the service may delete it. */
+function deletable(product: string, src: Source, row: Row, now: number): boolean {
+  return isClosedHistory(product, row, now) && !src.stillOpen?.(row);
 }
 
 // A list reads at most 1000 rows, so closed rows are read status by status: open work in front
@@ -78,41 +73,41 @@ function checkRequest(ctx: ActionContext, body: Record<string, unknown>): { user
 function* candidates(ctx: ActionContext, product: string, src: Source): Generator<Row> {
   const base = src.filters ?? {};
   for (const status of PRODUCT_RULES[product]?.closed ?? []) yield* ctx.records.list(src.kind, { ...base, status });
-  if (src.byExpiry) yield* ctx.records.list(src.kind, base);
+  if (PRODUCT_RULES[product]?.expiry) yield* ctx.records.list(src.kind, base); // closure by expiry is not a status
 }
 
 function verifyHistoryDelete(ctx: ActionContext, body: Record<string, unknown>) {
-  const { userId, product } = checkRequest(ctx, body);
+  const { userId, product, sources } = checkRequest(ctx, body);
   const now = Date.now();
   const backupRecords: Row[] = [];
   const records: Verified["records"] = [];
-  for (const src of sourcesFor(product, userId)) {
+  for (const src of sources) {
     const seen = new Set<string>();
     for (const row of candidates(ctx, product, src)) {
-      if (seen.has(row.$id) || !src.deletable(row, now)) continue;
+      if (seen.has(row.$id) || !deletable(product, src, row, now)) continue;
       seen.add(row.$id);
       backupRecords.push(row);
       records.push({ kind: src.kind, id: row.$id, updatedAt: row.$updatedAt });
     }
   }
-  ctx.sessionState.set(memoryKey(product), { product, userId, records } satisfies Verified);
+  ctx.sessionState.set(memoryKey(product), { userId, records } satisfies Verified);
   return { backupRecords };
 }
 
 function backupDeleteHistory(ctx: ActionContext, body: Record<string, unknown>) {
-  const { userId, product } = checkRequest(ctx, body);
+  const { userId, product, sources } = checkRequest(ctx, body);
   const verified = ctx.sessionState.get(memoryKey(product)) as Verified | undefined;
   if (!verified || verified.userId !== userId) throw new HttpError(409, `Verify the history backup first. ${NOTHING_DELETED}`);
-  const sources = new Map(sourcesFor(product, userId).map((s) => [s.kind, s]));
+  const byKind = new Map(sources.map((s) => [s.kind, s]));
   const now = Date.now();
   const deleted = ctx.records.transaction(() => {
     let count = 0;
     for (const { kind, id, updatedAt } of verified.records) {
-      const src = sources.get(kind);
+      const src = byKind.get(kind);
       const row = src ? ctx.records.get(kind, id) : null;
       // A record reopened since the verification (a restored booking) is active work again, and
       // one changed in any other way is no longer the copy in the backup: both wait for the next.
-      if (!src || !row || row.$updatedAt !== updatedAt || !src.deletable(row, now)) continue;
+      if (!src || !row || row.$updatedAt !== updatedAt || !deletable(product, src, row, now)) continue;
       if (ctx.records.remove(kind, id)) count++;
     }
     return count;
