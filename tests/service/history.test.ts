@@ -1,51 +1,28 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../../core-service/server";
 import { ownerKind } from "../../src/lib/kind-names";
-import { openStream } from "./helpers";
+import { Client, freshServer, openStream, signUp as signUpClient } from "./helpers";
 
-let service: RunningServer;
-let dataDir: string;
+let service: Awaited<ReturnType<typeof freshServer>>;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-history-"));
-  service = await startServer({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
+  service = await freshServer();
 });
-afterAll(async () => {
-  await service.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service.cleanup());
 
-/** A signed-in browser stand-in: keeps the session cookie between calls. */
-async function signUp(email: string, password = "owner-pass-1") {
-  let cookie = "";
-  const call = async (p: string, body?: unknown) => {
-    const res = await fetch(service.url.replace(/\/$/, "") + "/api/v1" + p, {
-      method: body === undefined ? "GET" : "POST",
-      headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...(cookie ? { cookie } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.getSetCookie?.() ?? [];
-    if (set.length) cookie = set.map((c) => c.split(";")[0]).join("; ");
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : {} };
-  };
-  const reg = await call("/auth/register", { email, password, name: "Owner", phone: "9876543210" });
-  expect(reg.status).toBeLessThan(300);
-  const userId: string = reg.body.user.$id ?? reg.body.user.id;
+/** A signed-in owner with a shortcut for the confirmed history actions. */
+async function signUp(label: string, password = "owner-pass-1") {
+  const c = await signUpClient(service.url, label, password);
   const action = (action: string, product: string, extra: Record<string, unknown> = {}) =>
-    call("/actions", { action, product, password, confirmation: "DELETE", ...extra });
-  return { call, action, userId, cookie: () => cookie };
+    c.post("/actions", { action, product, password, confirmation: "DELETE", ...extra });
+  return Object.assign(c, { action, userId: c.user.id as string });
 }
 
 const ids = (rows: { $id: string }[]) => rows.map((r) => r.$id).sort();
 
 describe("history verification and deletion", () => {
   it("deletes exactly the verified set, raising their events; a record closed or changed in between stays", async () => {
-    const owner = await signUp("store-owner@example.in");
-    const other = await signUp("other-owner@example.in");
+    const owner = await signUp("store-owner");
+    const other = await signUp("other-owner");
     const orders = ownerKind("ravelto_order_", owner.userId);
     const bookings = ownerKind("ravelto_booking_", owner.userId);
     const r = service.records;
@@ -72,7 +49,7 @@ describe("history verification and deletion", () => {
     r.update(bookings, restored.$id, { status: "Confirmed" }); // reopened: active again
     r.update(orders, edited.$id, { messages: [{ text: "Thanks!" }] }); // still closed, but not the backed-up copy
 
-    const stream = await openStream(service.url.replace(/\/$/, ""), orders, owner.cookie());
+    const stream = await openStream(service.url, orders, owner.cookie);
     const del = await owner.action("owner-backup-delete-history", "tillory");
     expect(del).toMatchObject({ status: 200, body: { deleted: 4 } });
     const events = [await stream.next(), await stream.next(), await stream.next(500)];
@@ -99,7 +76,7 @@ describe("history verification and deletion", () => {
   });
 
   it("refuses a wrong password, a wrong confirmation, pos and signed-out callers, deleting nothing", async () => {
-    const owner = await signUp("menu-owner@example.in");
+    const owner = await signUp("menu-owner");
     const kind = ownerKind("digital_order_", owner.userId);
     const done = service.records.create(kind, { status: "Completed" });
     expect((await owner.action("owner-verify-history-delete", "digital-menu")).status).toBe(200);
@@ -113,23 +90,19 @@ describe("history verification and deletion", () => {
       ["owner-verify-history-delete", { product: "pos" }, 400, "POS history is kept by the POS system, not here. No data was deleted."],
     ];
     for (const [action, extra, status, error] of cases) {
-      const res = await owner.call("/actions", { action, product: "digital-menu", password: "owner-pass-1", confirmation: "DELETE", ...extra });
+      const res = await owner.post("/actions", { action, product: "digital-menu", password: "owner-pass-1", confirmation: "DELETE", ...extra });
       expect([action, extra, res.status, res.body.error]).toEqual([action, extra, status, error]);
       expect(service.records.get(kind, done.$id)).not.toBeNull();
     }
     // a refused delete keeps the verification: the right password then deletes
     expect((await owner.action("owner-backup-delete-history", "digital-menu")).body).toEqual({ deleted: 1 });
 
-    const anon = await fetch(service.url.replace(/\/$/, "") + "/api/v1/actions", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ action: "owner-verify-history-delete", product: "tillory", password: "x", confirmation: "DELETE" }),
-    });
+    const anon = await new Client(service.url).post("/actions", { action: "owner-verify-history-delete", product: "tillory", password: "x", confirmation: "DELETE" });
     expect(anon.status).toBe(401);
   });
 
   it("selects each product's closed records only", async () => {
-    const owner = await signUp("ad-owner@example.in");
+    const owner = await signUp("ad-owner");
     const r = service.records;
     const past = new Date(Date.now() - 60_000).toISOString();
     const future = new Date(Date.now() + 3_600_000).toISOString();
