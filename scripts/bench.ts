@@ -3,9 +3,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startServer, type RunningServer } from "../core-service/server";
+import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchBuilderExport } from "./bench-builder";
+import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
 const median = (xs: number[]) => {
@@ -23,19 +24,12 @@ interface BenchContext {
 }
 
 async function withService<T>(run: (b: BenchContext) => Promise<T>): Promise<T> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-bench-"));
-  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
+  const server = await freshServer();
   try {
-    const r = await fetch(`${server.url}/api/v1/auth/register`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: "bench@example.com", password: "bench-password", name: "Bench", phone: "9999999999" }),
-    });
-    const { user } = (await r.json()) as { user: { id: string } };
-    return await run({ server, cookie: r.headers.get("set-cookie")!.split(";")[0], ownerId: user.id });
+    const owner = await signUp(server.url, "bench");
+    return await run({ server, cookie: owner.cookie, ownerId: owner.user.id });
   } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.cleanup();
   }
 }
 
