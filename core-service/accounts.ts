@@ -15,8 +15,8 @@ interface AccountRow {
 }
 
 export const SESSION_DAYS = 30;
-export const RESET_TOKEN_MS = 60 * 60 * 1000;
-export const MIN_PASSWORD = 8;
+const RESET_TOKEN_MS = 60 * 60 * 1000;
+const MIN_PASSWORD = 8;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -35,7 +35,7 @@ function passwordMatches(r: AccountRow, password: unknown): boolean {
   return given.length === stored.length && crypto.timingSafeEqual(given, stored);
 }
 
-export function normaliseEmail(email: unknown): string {
+function normaliseEmail(email: unknown): string {
   return typeof email === "string" ? email.trim().toLowerCase() : "";
 }
 

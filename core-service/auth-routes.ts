@@ -11,7 +11,7 @@ import { bodyObject } from "./validate";
 const SESSION_SECONDS = SESSION_DAYS * 86400;
 
 /** Writes one message to the outbox folder (the stand-in for sending e-mail). */
-export function writeOutbox(ctx: ServiceContext, to: string, subject: string, text: string): string {
+function writeOutbox(ctx: ServiceContext, to: string, subject: string, text: string): string {
   const dir = path.join(ctx.dataDir, "outbox");
   fs.mkdirSync(dir, { recursive: true });
   const stamp = new Date(ctx.now()).toISOString().replace(/[:.]/g, "-");

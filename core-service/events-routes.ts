@@ -6,7 +6,7 @@ import { allowed } from "./rules";
 import { HttpError } from "./types";
 import { checkKind } from "./validate";
 
-export const KEEP_ALIVE_MS = 15000;
+const KEEP_ALIVE_MS = 15000;
 
 export function eventRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { kinds?: string } }>("/api/v1/events", async (request, reply) => {

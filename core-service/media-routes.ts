@@ -11,7 +11,7 @@ const IMAGES = ["image/jpeg", "image/png", "image/webp"];
 const AD_MEDIA = [...IMAGES, "image/gif", "video/mp4", "video/webm"];
 
 /** What each upload purpose accepts; a file exactly at the limit passes. */
-export const MEDIA_PURPOSES: Record<string, { types: string[]; maxBytes: number; tooLarge: string; wrongType: string }> = {
+const MEDIA_PURPOSES: Record<string, { types: string[]; maxBytes: number; tooLarge: string; wrongType: string }> = {
   advertisement: { types: AD_MEDIA, maxBytes: 15 * 1024 * 1024, tooLarge: "Media must be below 15 MB.", wrongType: "Use JPG, PNG, WebP, GIF, MP4 or WebM media." },
   "payment-receipt": { types: AD_MEDIA, maxBytes: 15 * 1024 * 1024, tooLarge: "Media must be below 15 MB.", wrongType: "Use JPG, PNG, WebP, GIF, MP4 or WebM media." },
   menu: {

@@ -34,18 +34,18 @@ export interface KindRule {
 
 export const isAdmin = (user: Account | null): boolean => user?.role === "admin" || user?.role === "super_admin";
 
-export const signedIn: Check = (r) => r.user !== null;
-export const adminOnly: Check = (r) => isAdmin(r.user);
+const signedIn: Check = (r) => r.user !== null;
+const adminOnly: Check = (r) => isAdmin(r.user);
 
 /** True when the caller's account id names this per-owner kind. */
-export function ownsKind(user: Account | null, kind: string): boolean {
+function ownsKind(user: Account | null, kind: string): boolean {
   const split = splitOwnerKind(kind);
   if (!user || !split) return false;
   return split.ownerPart === ownerKindPart(user.id, OWNER_KIND_ID_LENGTHS[split.prefix]);
 }
 
 /** The record's creator or one of its participants. */
-export function isParticipant(user: Account | null, record: StoredRecord | undefined): boolean {
+function isParticipant(user: Account | null, record: StoredRecord | undefined): boolean {
   if (!user || !record) return false;
   return record.creatorId === user.id || record.participantIds.includes(user.id);
 }
@@ -53,7 +53,7 @@ export function isParticipant(user: Account | null, record: StoredRecord | undef
 const participantOrOwner: Check = (r) => ownsKind(r.user, r.kind) || isParticipant(r.user, r.record);
 
 /** Kinds without a row of their own. */
-export const DEFAULT_RULE: Required<Omit<KindRule, "kind">> = {
+const DEFAULT_RULE: Required<Omit<KindRule, "kind">> = {
   // Anyone signed in may list; the rows returned are those that `read` allows.
   list: signedIn,
   read: participantOrOwner,
@@ -92,7 +92,7 @@ export const RULES: KindRule[] = [
   },
 ];
 
-export function ruleFor(kind: string): Required<Omit<KindRule, "kind">> {
+function ruleFor(kind: string): Required<Omit<KindRule, "kind">> {
   const row = RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
   return { ...DEFAULT_RULE, ...(row ?? {}) } as Required<Omit<KindRule, "kind">>;
 }

@@ -22,7 +22,7 @@ export interface ServiceSettings {
   allowedOrigins: string[];
 }
 
-export const DEFAULT_PORT = 8088;
+const DEFAULT_PORT = 8088;
 
 /** Origins allowed by default besides the service's own: any port of the loopback names. */
 export const DEFAULT_ALLOWED_ORIGINS = ["http://localhost:*", "http://127.0.0.1:*"];
