@@ -67,6 +67,28 @@ describe("uid, clone and elementTitle", () => {
     expect("gone" in copy).toBe(false);
   });
 
+  it("gives what a JSON round trip gives, also for values JSON changes or leaves out", () => {
+    const when = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
+    const odd = JSON.parse('{"__proto__":{"polluted":true},"n":1}');
+    const values = [
+      { list: [1, undefined, () => 1, Symbol("s"), NaN, -Infinity, , 3], f: () => 1, s: Symbol("s"), u: undefined },
+      { when, boxed: [new Number(2), new String("x"), new Boolean(false)], own: { toJSON: (k: string) => `key ${k}` } },
+      odd,
+      [-0, { z: -0 }],
+      "data:image/png;base64,AAAA",
+    ];
+    for (const v of values) {
+      const copy = clone(v);
+      expect(copy).toStrictEqual(JSON.parse(JSON.stringify(v)));
+      expect(JSON.stringify(copy)).toBe(JSON.stringify(v));
+    }
+    expect(Object.is(clone([-0])[0], 0)).toBe(true);
+    expect(Object.getPrototypeOf(clone(odd))).toBe(Object.prototype);
+    expect(Object.keys(clone(odd))).toEqual(["__proto__", "n"]);
+    expect(() => clone(undefined)).toThrow(SyntaxError);
+    expect(() => clone({ big: 1n })).toThrow(TypeError);
+  });
+
   it.each([
     [{ type: "product-card", name: "Bag", text: "x" }, "Bag"],
     [{ type: "heading", text: "Hello" }, "Hello"],
