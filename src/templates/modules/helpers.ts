@@ -1,5 +1,5 @@
 import { escapeHtml } from "../../lib/html";
-import type { SiteElement } from "./types";
+import type { Page, SiteElement } from "./types";
 
 export { escapeHtml };
 
@@ -65,6 +65,11 @@ export function elementTitle(element: SiteElement): string {
   }
   // Own keys only: a kind such as "constructor" from a backup file is just a kind.
   return Object.hasOwn(KIND_TITLES, element.type) ? KIND_TITLES[element.type] : String(element.type ?? "");
+}
+
+/** The page a view shows: the one of that id, else the home page, else the first. */
+export function shownPage(pages: Page[], pageId?: string | null): Page | undefined {
+  return pages.find((p) => p.id === pageId) ?? pages.find((p) => p.home === true) ?? pages[0];
 }
 
 /** The value, or the default when the value is missing or empty. */

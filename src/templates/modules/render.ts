@@ -1,4 +1,5 @@
-import { elementTitle, escapeHtml as esc, or, safeFrameSrc, safeHref, slugify } from "./helpers";
+import { elementTitle, escapeHtml as esc, or, safeFrameSrc, safeHref, shownPage, slugify } from "./helpers";
+import { pageFileName } from "./site-files";
 import type { Link, Page, Project, Section, SiteElement } from "./types";
 
 type GlobalSource = (project: Project) => unknown;
@@ -193,11 +194,6 @@ export function sectionMarkup(sec: Section, project: Project, editor = false): s
 
 const region = (name: string, editor: boolean) => (editor ? ` data-editor-region="${name}" tabindex="0"` : "");
 
-/** File name under which the export writes a page, and the navigation's link to it. */
-export function pageFileName(p: Page): string {
-  return p.home === true ? "index.html" : slugify(p.slug) + ".html";
-}
-
 /** The site header: brand, navigation, call to action and the mobile menu button (in that order). */
 export function navMarkup(project: Project, current: Page | undefined, editor = false): string {
   const s = project.website.settings;
@@ -252,8 +248,7 @@ function footerMarkup(project: Project, editor: boolean): string {
 
 /** A whole page: the given page, else the home page, else the first. */
 export function renderCanvas(project: Project, pageId?: string | null, editor = true): string {
-  const pages = project.website.pages ?? [];
-  const current = pages.find((p) => p.id === pageId) ?? pages.find((p) => p.home === true) ?? pages[0];
+  const current = shownPage(project.website.pages ?? [], pageId);
   const sections = (current?.sections ?? []).map((sec) => sectionMarkup(sec, project, editor)).join("");
   return (
     `<div class="wb-site" data-page-id="${esc(current?.id)}">` +

@@ -23,6 +23,11 @@ export function homeIndex(pages: Page[]): number {
   return i >= 0 ? i : 0;
 }
 
+/** File name under which the export writes a page, and the navigation's link to it. */
+export function pageFileName(p: Page): string {
+  return p.home === true ? "index.html" : slugify(p.slug) + ".html";
+}
+
 /**
  * Gives every page of the (copied) website its own file name and makes the copy say so, so
  * that the renderer's links lead to those names: exactly one home page ("index.html"); any
@@ -33,18 +38,19 @@ export function assignFileNames(pages: Page[]): string[] {
   const home = homeIndex(pages);
   const used = new Set<string>(["index"]);
   const ids = new Set<string>();
-  return pages.map((page, i) => {
+  pages.forEach((page, i) => {
     if (!page.id || ids.has(page.id)) page.id = uid("page");
     ids.add(page.id);
     page.home = i === home;
-    if (i === home) return "index.html";
+    if (page.home) return;
     const base = slugify(page.slug);
     let name = base;
     for (let n = 2; used.has(name); n++) name = `${base}-${n}`;
     used.add(name);
     page.slug = name;
-    return `${name}.html`;
   });
+  // Named by the renderer's own rule, so that each navigation link is the file of its page.
+  return pages.map(pageFileName);
 }
 
 /** sitemap.xml for the pages (with their file names) that search engines may index. */

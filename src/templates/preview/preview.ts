@@ -1,8 +1,9 @@
 // The preview: one page of a stored project, or of a fresh template, in a desktop, tablet or
 // mobile frame. Links between the website's pages switch the previewed page in place.
 import type { C94BuilderApi } from "../builder-core";
-import type { Page, Project } from "../modules/types";
+import type { Project } from "../modules/types";
 import { assignFileNames } from "../modules/site-files";
+import { shownPage } from "../modules/helpers";
 
 const B: C94BuilderApi = window.C94Builder;
 const viewport = document.getElementById("viewport")!;
@@ -12,34 +13,26 @@ const DEVICES = ["desktop", "tablet", "mobile"];
 let project: Project | null = null;
 let fileNames: string[] = [];
 
-function chosenPage(p: Project, pageId: string | null): Page | undefined {
-  const pages = p.website.pages ?? [];
-  return pages.find((pg) => pg.id === pageId) ?? pages.find((pg) => pg.home === true) ?? pages[0];
-}
+// A link to one of the website's own page files.
+const PAGE_LINK = /^([a-z0-9-]+\.html)(?:#.*)?$/;
 
 function show(p: Project, pageId: string | null): void {
-  const page = chosenPage(p, pageId);
+  const page = shownPage(p.website.pages ?? [], pageId);
   if (!page) return;
   document.title = `${page.name} — ${p.website.settings?.businessName ?? ""}`;
   viewport.innerHTML = B.renderCanvas(p, page.id, false);
-}
-
-// The page a link of the website leads to, by the file names the download gives the pages.
-function pageOfLink(p: Project, href: string): Page | undefined {
-  const m = /^([a-z0-9-]+\.html)(?:#.*)?$/.exec(href);
-  const i = m ? fileNames.indexOf(m[1]) : -1;
-  return i >= 0 ? p.website.pages[i] : undefined;
 }
 
 function wire(): void {
   viewport.addEventListener("click", (e) => {
     const a = (e.target as HTMLElement).closest<HTMLAnchorElement>("a[href]");
     if (!a || !project) return;
-    const href = a.getAttribute("href") ?? "";
-    if (!/^[a-z0-9-]+\.html(?:#.*)?$/.test(href)) return;
-    // The website's own page files are not beside the preview: switch the previewed page.
+    const link = PAGE_LINK.exec(a.getAttribute("href") ?? "");
+    if (!link) return;
+    // The website's own page files are not beside the preview: switch the previewed page, found
+    // by the file names the download gives the pages.
     e.preventDefault();
-    const target = pageOfLink(project, href);
+    const target = project.website.pages[fileNames.indexOf(link[1])];
     if (!target) return;
     const url = new URL(window.location.href);
     url.searchParams.set("page", target.id);
