@@ -5,24 +5,10 @@ import path from "node:path";
 import { requireUser, type ServiceContext } from "./context";
 import { newId } from "./ids";
 import { isAdmin } from "./rules";
+import { MEDIA_RULES, mediaRuleFor } from "../src/lib/media-rules";
 import { HttpError, type Account } from "./types";
 
-const IMAGES = ["image/jpeg", "image/png", "image/webp"];
-const AD_MEDIA = [...IMAGES, "image/gif", "video/mp4", "video/webm"];
-
-/** What each upload purpose accepts; a file exactly at the limit passes. */
-const MEDIA_PURPOSES: Record<string, { types: string[]; maxBytes: number; tooLarge: string; wrongType: string }> = {
-  advertisement: { types: AD_MEDIA, maxBytes: 15 * 1024 * 1024, tooLarge: "Media must be below 15 MB.", wrongType: "Use JPG, PNG, WebP, GIF, MP4 or WebM media." },
-  "payment-receipt": { types: AD_MEDIA, maxBytes: 15 * 1024 * 1024, tooLarge: "Media must be below 15 MB.", wrongType: "Use JPG, PNG, WebP, GIF, MP4 or WebM media." },
-  menu: {
-    types: IMAGES,
-    maxBytes: 100 * 1024,
-    tooLarge: "Restaurant and menu images must be 100 KB or smaller. Use the Menu Image Compressor first.",
-    wrongType: "Use a JPG, PNG or WebP image.",
-  },
-  "stay-identity": { types: IMAGES, maxBytes: 5 * 1024 * 1024, tooLarge: "Guest identity image must be below 5 MB.", wrongType: "Use a JPG, PNG or WebP identity image." },
-};
-export const MAX_UPLOAD_BYTES = Math.max(...Object.values(MEDIA_PURPOSES).map((p) => p.maxBytes));
+export const MAX_UPLOAD_BYTES = Math.max(...Object.values(MEDIA_RULES).map((p) => p.maxBytes));
 
 interface MediaRow {
   id: string;
@@ -56,14 +42,14 @@ async function readUpload(request: FastifyRequest) {
       continue;
     }
     // Fields sent before the file let an oversized file be refused without reading it all.
-    const limit = MEDIA_PURPOSES[fields.purpose]?.maxBytes ?? MAX_UPLOAD_BYTES;
+    const limit = mediaRuleFor(fields.purpose)?.maxBytes ?? MAX_UPLOAD_BYTES;
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of part.file) {
       size += chunk.length;
       if (size > limit) {
         part.file.resume();
-        throw new HttpError(413, MEDIA_PURPOSES[fields.purpose]?.tooLarge ?? "The file is too large.");
+        throw new HttpError(413, mediaRuleFor(fields.purpose)?.sizeMessage ?? "The file is too large.");
       }
       chunks.push(chunk);
     }
@@ -85,11 +71,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post("/api/v1/media", async (request, reply) => {
     const user = requireUser(request);
     const { fields, file } = await readUpload(request);
-    const rule = MEDIA_PURPOSES[fields.purpose];
+    const rule = mediaRuleFor(fields.purpose);
     if (!rule) throw new HttpError(400, "Choose the upload purpose: advertisement, payment-receipt, stay-identity or menu.");
     if (!file || file.buffer.length === 0) throw new HttpError(400, "Choose a file to upload first.");
-    if (!rule.types.includes(file.mimetype)) throw new HttpError(415, rule.wrongType);
-    if (file.buffer.length > rule.maxBytes) throw new HttpError(413, rule.tooLarge);
+    if (!rule.types.includes(file.mimetype)) throw new HttpError(415, rule.typeMessage);
+    if (file.buffer.length > rule.maxBytes) throw new HttpError(413, rule.sizeMessage);
     const ownerId = typeof fields.ownerId === "string" && /^[A-Za-z0-9]{1,64}$/.test(fields.ownerId) ? fields.ownerId : null;
     const id = newId(24);
     const mediaName = safeName(file.filename);

@@ -20,10 +20,14 @@ export const OWNER_KIND_ID_LENGTHS: Readonly<Record<string, number>> = Object.fr
   digital_subscription_: 43,
 });
 
+/** Letters, digits, ".", "_" and "-" kept; everything else "-"; cut to `max` characters. */
+export function safeRecordId(text: string, max: number): string {
+  return text.replace(/[^A-Za-z0-9._-]/g, "-").slice(0, max);
+}
+
 /** The owner part of a per-owner kind: `public` when empty, unsafe characters as `-`, cut to `length`. */
 export function ownerKindPart(ownerId: unknown, length: number): string {
-  const raw = String(ownerId ?? "") || "public";
-  return raw.replace(/[^A-Za-z0-9._-]/g, "-").slice(0, length);
+  return safeRecordId(String(ownerId ?? "") || "public", length);
 }
 
 /** The kind name for `prefix` (one of OWNER_KIND_ID_LENGTHS) and the owner's account id. */

@@ -181,10 +181,9 @@ export function parseReplyBody(contentType: string | null, text: string): unknow
 
 // ---- slots ----
 
-/** Letters, digits, ".", "_" and "-" kept; everything else "-"; cut to `max` characters. */
-export function safeRecordId(text: string, max: number): string {
-  return text.replace(/[^A-Za-z0-9._-]/g, "-").slice(0, max);
-}
+import { safeRecordId } from "../../lib/kind-names";
+
+export { safeRecordId };
 
 export interface SlotInput {
   id?: unknown;
@@ -205,55 +204,9 @@ export function slotFields(slot: SlotInput): Dict {
 
 // ---- media ----
 
-export interface FileLike {
-  size?: number;
-  type?: string;
-  name?: string;
-}
+import { mediaProblem, type FileLike, type MediaRule } from "../../lib/media-rules";
 
-export interface MediaRule {
-  types: readonly string[];
-  maxBytes: number;
-  emptyMessage: string;
-  typeMessage: string;
-  sizeMessage: string;
-}
-
-const IMAGE_TYPES = ["image/jpeg", "image/png", "image/webp"] as const;
-
-export function adMediaRule(purposeWord = "advertisement"): MediaRule {
-  return {
-    types: [...IMAGE_TYPES, "image/gif", "video/mp4", "video/webm"],
-    maxBytes: 15 * 1024 * 1024,
-    emptyMessage: `Select a ${purposeWord} file first.`,
-    typeMessage: "Use JPG, PNG, WebP, GIF, MP4 or WebM media.",
-    sizeMessage: "Media must be below 15 MB.",
-  };
-}
-
-export const MENU_IMAGE_RULE: MediaRule = {
-  types: IMAGE_TYPES,
-  maxBytes: 100 * 1024,
-  emptyMessage: "Select a restaurant or menu image first.",
-  typeMessage: "Use a JPG, PNG or WebP image.",
-  sizeMessage: "Restaurant and menu images must be 100 KB or smaller. Use the Menu Image Compressor first.",
-};
-
-export const STAY_IDENTITY_RULE: MediaRule = {
-  types: IMAGE_TYPES,
-  maxBytes: 5 * 1024 * 1024,
-  emptyMessage: "Choose a guest identity image first.",
-  typeMessage: "Use a JPG, PNG or WebP identity image.",
-  sizeMessage: "Guest identity image must be below 5 MB.",
-};
-
-/** The first failed check's message (empty, type, size), or null when the file passes. */
-export function mediaProblem(file: FileLike | null | undefined, rule: MediaRule): string | null {
-  if (!file || !file.size) return rule.emptyMessage;
-  if (!rule.types.includes(String(file.type ?? ""))) return rule.typeMessage;
-  if (file.size > rule.maxBytes) return rule.sizeMessage;
-  return null;
-}
+export { adMediaRule, mediaProblem, MENU_IMAGE_RULE, STAY_IDENTITY_RULE, type FileLike, type MediaRule } from "../../lib/media-rules";
 
 /** Throws the check's message when the file fails it. */
 export function assertMedia(file: FileLike | null | undefined, rule: MediaRule): void {
