@@ -94,6 +94,7 @@ describe("exportHtml", () => {
     ["https://cdn.test/icon.png?a=1&b=2", "https://cdn.test/icon.png?a=1&amp;b=2"],
     ["data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
     ["data:text/html,<script>", "assets/images/favicon.ico"],
+    ["\u0001javascript:alert(1)", "assets/images/favicon.ico"],
     ["my-icon.png", "my-icon.png"],
   ])("icon %s", (favicon, href) => {
     const project = makeProject("clinic");

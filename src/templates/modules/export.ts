@@ -1,6 +1,6 @@
 // The downloadable static website: one document per page, the stylesheet, the mobile-menu
 // script, copied images, the site icon, sitemap, robots file and README, in one ZIP archive.
-import { clone, escapeHtml, slugify } from "./helpers";
+import { clone, escapeHtml, schemeOf, slugify } from "./helpers";
 import { renderCanvas } from "./render";
 import { publicCss, themeCss } from "./theme";
 import { downloadBlob } from "./download";
@@ -18,10 +18,8 @@ const SITE_ICON_URL = "/assets/favicon-32.png?v=5";
 function iconHref(favicon: unknown): string {
   const v = typeof favicon === "string" ? favicon.trim() : "";
   if (!v) return DEFAULT_ICON;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(v.replace(/[\t\n\r]/g, ""));
-  if (!scheme) return v;
-  const s = scheme[1].toLowerCase();
-  return s === "https" || s === "http" || /^data:image\//i.test(v) ? v : DEFAULT_ICON;
+  const s = schemeOf(v);
+  return s === "" || s === "https" || s === "http" || /^data:image\//i.test(v) ? v : DEFAULT_ICON;
 }
 
 /** The document of one page of the project, on one line. */

@@ -54,7 +54,8 @@ const KIND_TITLES: Record<string, string> = {
   stat: "Statistic",
 };
 
-function present(value: unknown): boolean {
+/** False for a missing value and for the empty text. */
+export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
 
@@ -79,7 +80,7 @@ export function or<T>(value: T | null | undefined | "", fallback: T): T {
 
 // A project can come from someone else's backup file and renders on the platform's own origin,
 // so addresses are read the way a browser's URL parser reads them before their scheme is judged.
-function schemeOf(address: string): string {
+export function schemeOf(address: string): string {
   const normalised = address
     .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "")
     .replace(/[\t\n\r]/g, "")

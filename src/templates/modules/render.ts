@@ -1,4 +1,4 @@
-import { elementTitle, escapeHtml as esc, or, safeFrameSrc, safeHref, shownPage, slugify } from "./helpers";
+import { elementTitle, escapeHtml as esc, or, present, safeFrameSrc, safeHref, shownPage, slugify } from "./helpers";
 import { pageFileName } from "./site-files";
 import type { Link, Page, Project, Section, SiteElement } from "./types";
 
@@ -27,7 +27,7 @@ export function resolveLink(link: Link | null | undefined, project: Project): st
   let raw = own;
   if (link?.useGlobal === true) {
     const global = Object.hasOwn(GLOBAL_SOURCES, type) ? GLOBAL_SOURCES[type](project) : undefined;
-    if (global !== undefined && global !== null && global !== "") raw = String(global);
+    if (present(global)) raw = String(global);
   }
   if (raw === "") return "#";
   let address: string;
@@ -54,16 +54,15 @@ export function resolveLink(link: Link | null | undefined, project: Project): st
 }
 
 const px = (value: unknown) => `${Number(value)}px`;
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== "";
 
 function textStyle(element: SiteElement): string {
   const s = element.styles ?? {};
   let css = `text-align:${esc(or(s.align, "left"))};`;
-  if (hasValue(s.color)) css += `color:${esc(s.color)};`;
-  if (hasValue(s.spacing)) css += `margin-bottom:${px(s.spacing)};`;
+  if (present(s.color)) css += `color:${esc(s.color)};`;
+  if (present(s.spacing)) css += `margin-bottom:${px(s.spacing)};`;
   const sizes = s.fontSize ?? {};
   for (const width of ["desktop", "tablet", "mobile"] as const) {
-    if (hasValue(sizes[width])) css += `--fs-${width}:${px(sizes[width])};`;
+    if (present(sizes[width])) css += `--fs-${width}:${px(sizes[width])};`;
   }
   return css;
 }
@@ -71,7 +70,7 @@ function textStyle(element: SiteElement): string {
 function imageStyle(element: SiteElement): string {
   const s = element.styles ?? {};
   let css = `height:${px(Number(s.height) || 360)};object-fit:${esc(or(s.fit, "cover"))};object-position:${esc(or(s.position, "50% 50%"))};`;
-  css += `border-radius:${px(hasValue(s.radius) ? s.radius : 24)};`;
+  css += `border-radius:${px(present(s.radius) ? s.radius : 24)};`;
   if (s.shadow === true) css += "box-shadow:var(--card-shadow);";
   css += `transform:scale(${(Number(s.zoom) || 100) / 100})`;
   return css;
@@ -82,7 +81,7 @@ const TEXT_KINDS = new Set(["heading", "text", "eyebrow"]);
 const CARD_KINDS = new Set(["product-card", "service-card", "menu-item"]);
 
 function badgeMarkup(badge: unknown): string {
-  return hasValue(badge) ? `<span class="wb-badge">${esc(badge)}</span>` : "";
+  return present(badge) ? `<span class="wb-badge">${esc(badge)}</span>` : "";
 }
 
 /** One element's markup; in editor mode with selection and in-place editing hooks. */
@@ -94,7 +93,7 @@ export function elementMarkup(element: SiteElement, project: Project, editor = f
   const open = (tag: string, kindClass: string, extra = "") => `<${tag} class="wb-el ${kindClass}"${extra}${hooks}>`;
 
   if (TEXT_KINDS.has(e.type)) {
-    const animation = hasValue(e.styles?.animation) ? ` wb-animate-${esc(e.styles.animation)}` : "";
+    const animation = present(e.styles?.animation) ? ` wb-animate-${esc(e.styles.animation)}` : "";
     const tag = e.type === "heading" ? (HEADING_TAGS.has(String(e.tag).toLowerCase()) ? String(e.tag).toLowerCase() : "h2") : e.type === "text" ? "p" : "span";
     const kindClass = `wb-${e.type}${animation}`;
     return `${open(tag, kindClass, ` style="${textStyle(e)}"${editable}`)}${esc(e.text)}</${tag}>`;
@@ -199,7 +198,7 @@ export function navMarkup(project: Project, current: Page | undefined, editor = 
   const s = project.website.settings;
   const businessName = String(s.businessName ?? "");
   const classes = `wb-nav${s.stickyHeader === true ? " sticky" : ""}${s.transparentHeader === true ? " transparent" : ""}`;
-  const mark = hasValue(s.logo)
+  const mark = present(s.logo)
     ? `<img src="${esc(s.logo)}" alt="${esc(businessName + " logo")}">`
     : `<span class="wb-brand-mark">${esc(Array.from(businessName)[0] ?? "C")}</span>`;
   const links = project.website.pages
