@@ -7,6 +7,7 @@ import vm from "node:vm";
 import { zipSync } from "fflate";
 import { websiteEntries } from "../src/templates/modules/export";
 import { makeProject, page, section, imageElement } from "../src/templates/modules/factories";
+import { imageField } from "../src/templates/modules/site-files";
 import { zipBytes } from "../src/templates/modules/zip";
 import type { Project } from "../src/templates/modules/types";
 
@@ -32,9 +33,8 @@ function benchProject(): Project {
   for (const p of pages) {
     for (const sec of p.sections) {
       for (const el of sec.elements) {
-        if (el.type === "image" && n < IMAGES) (el.src = dataUrl()), n++;
-        else if (el.type === "image") el.src = "";
-        else if (["product-card", "service-card", "menu-item", "team-profile"].includes(el.type)) el.image = n < IMAGES ? (n++, dataUrl()) : "";
+        const field = imageField(el);
+        if (field) el[field] = n < IMAGES ? (n++, dataUrl()) : "";
       }
     }
   }

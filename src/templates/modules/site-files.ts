@@ -2,14 +2,14 @@
 // file names, and the copying of images into archive entries. No DOM; network reads go through
 // the fetch function given.
 
-import type { Page, Project } from "./types";
+import type { Page, Project, SiteElement } from "./types";
 import { slugify, uid } from "./helpers";
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Placeholder address of the site; the README tells the user to replace it. */
-export const PLACEHOLDER_DOMAIN = "your-domain.com";
-export const SITE_BASE = `https://${PLACEHOLDER_DOMAIN}/`;
+const PLACEHOLDER_DOMAIN = "your-domain.com";
+const SITE_BASE = `https://${PLACEHOLDER_DOMAIN}/`;
 
 export const SITE_JS =
   '(function(){function init(){var b=document.querySelectorAll(".wb-mobile-menu");' +
@@ -18,7 +18,7 @@ export const SITE_JS =
   'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",init);else init()})();\n';
 
 /** Index of the page exported as index.html: the first home page, else the first page. */
-export function homeIndex(pages: Page[]): number {
+function homeIndex(pages: Page[]): number {
   const i = pages.findIndex((p) => p && p.home === true);
   return i >= 0 ? i : 0;
 }
@@ -124,6 +124,11 @@ async function readImage(address: string, fetchImpl: Fetch): Promise<{ bytes: Ui
 
 const CARD_KINDS = new Set(["product-card", "service-card", "menu-item", "team-profile"]);
 
+/** The field whose image the export copies: an image's `src`, a card's or team profile's `image`. */
+export function imageField(el: SiteElement): "src" | "image" | null {
+  return el.type === "image" ? "src" : CARD_KINDS.has(String(el.type)) ? "image" : null;
+}
+
 /**
  * Copies every readable image of the (already copied) project into archive entries and points
  * its element at the entry. An address that cannot be read stays as it is.
@@ -134,7 +139,7 @@ export async function copyImages(copy: Project, fetchImpl: Fetch): Promise<Map<s
   for (const page of copy.website.pages ?? []) {
     for (const section of page.sections ?? []) {
       for (const el of section.elements ?? []) {
-        const field = el.type === "image" ? "src" : CARD_KINDS.has(String(el.type)) ? "image" : null;
+        const field = imageField(el);
         if (!field) continue;
         const address = typeof el[field] === "string" ? (el[field] as string) : "";
         if (!address || !/^(data:|https?:\/\/)/i.test(address)) continue;
