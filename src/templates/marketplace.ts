@@ -128,7 +128,6 @@ async function importFile(file: File | undefined): Promise<void> {
     return;
   }
   project.id = B.uid("project");
-  project.updatedAt = new Date().toISOString();
   try {
     await B.saveProject(project);
   } catch {

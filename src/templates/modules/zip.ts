@@ -2,7 +2,7 @@
 // entries, no extra fields, no comments, no ZIP64. Written into one preallocated buffer.
 
 export type ZipContent = Uint8Array | string;
-export type ZipEntries = Map<string, ZipContent> | Iterable<readonly [string, ZipContent]>;
+export type ZipEntries = Iterable<readonly [string, ZipContent]>;
 
 // Slice-by-8 tables; tables[0] is the classic 256-entry CRC-32 table. Built on the first call.
 let tables: Uint32Array[] | null = null;
