@@ -8,33 +8,9 @@ export function uid(prefix = "id"): string {
   return `${prefix}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
 }
 
-// What JSON.stringify would write for one value, read back at once. Strings are shared rather
-// than written out and parsed again: a project's uploaded images are data addresses, and a copy
-// through JSON text held them three times over (the original, the text and the copy).
-function jsonCopy(value: unknown, key: string): unknown {
-  if (typeof (value as { toJSON?: unknown } | null)?.toJSON === "function") value = (value as { toJSON(k: string): unknown }).toJSON(key);
-  if (value instanceof Number || value instanceof String || value instanceof Boolean) value = value.valueOf();
-  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
-  // Not finite: written as null; + 0 turns -0 into the 0 that "0" reads back as.
-  if (typeof value === "number") return Number.isFinite(value) ? value + 0 : null;
-  if (typeof value === "bigint") throw new TypeError("A BigInt has no JSON form");
-  if (typeof value !== "object") return undefined; // undefined, functions and symbols are left out
-  // Holes and left-out values of a list are written as null.
-  if (Array.isArray(value)) return Array.from(value, (v, i) => jsonCopy(v, String(i)) ?? null);
-  const fields: [string, unknown][] = [];
-  for (const k of Object.keys(value)) {
-    const v = jsonCopy((value as Record<string, unknown>)[k], k);
-    if (v !== undefined) fields.push([k, v]);
-  }
-  // fromEntries keeps a "__proto__" field an own field, as JSON.parse does.
-  return Object.fromEntries(fields);
-}
-
-/** Deep copy equal to writing the value as JSON and reading it back, so only JSON data survives. */
+/** Deep copy through JSON, so only JSON data survives. */
 export function clone<T>(value: T): T {
-  const copy = jsonCopy(value, "");
-  if (copy === undefined) throw new SyntaxError("The value has no JSON form");
-  return copy as T;
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** A page slug: lower-case letters, digits and single dashes; "page" when nothing is left. */
