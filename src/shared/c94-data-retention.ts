@@ -6,6 +6,7 @@ import type { CorvantisAdsClient } from "./c94-api";
 import { errorText } from "./modules/error-text";
 import { addStyleSheet } from "./modules/page-styles";
 import { backupDue, backupFileName, eligibleRows, historyCsv, LEGAL_TEXT, productLabel } from "../lib/history-retention";
+import { downloadBlob } from "./modules/download";
 
 type Dict = Record<string, unknown>;
 export interface MountOptions {
@@ -56,16 +57,7 @@ async function sendAction(body: Dict): Promise<Dict> {
 }
 
 function downloadCsv(product: string, rows: Dict[]): void {
-  const blob = new Blob([historyCsv(rows)], { type: "text/csv;charset=utf-8" });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = backupFileName(product);
-  a.style.display = "none";
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadBlob(new Blob([historyCsv(rows)], { type: "text/csv;charset=utf-8" }), backupFileName(product));
 }
 
 function openDialog(opts: MountOptions, count: number): void {

@@ -1,12 +1,6 @@
-/** Starts a download of the in-memory file under the given name. */
+import { downloadBlob as startDownload } from "../../shared/modules/download";
+
+/** The builder's downloads keep their object address for 1.5 s (large archives take longer to hand over). */
 export function downloadBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = fileName;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // Late enough for the browser to have taken the file.
-  setTimeout(() => URL.revokeObjectURL(url), 1500);
+  startDownload(blob, fileName, 1500);
 }
