@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import "./actions/index";
 import { getAction } from "./actions/registry";
-import { requireUser, type ServiceContext } from "./context";
+import { requireUser, ruleData, type ServiceContext } from "./context";
 import { HttpError, type ActionContext } from "./types";
 import { isPlainObject } from "./validate";
 
@@ -26,7 +26,16 @@ export function actionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const sessionId = request.caller.sessionId!;
     let state = ctx.sessionState.get(sessionId);
     if (!state) ctx.sessionState.set(sessionId, (state = new Map()));
-    const actionContext: ActionContext = { caller: request.caller, records: ctx.records, accounts: ctx.accounts, sessionState: state };
+    const data = ruleData(ctx, request);
+    const actionContext: ActionContext = {
+      caller: request.caller,
+      records: ctx.records,
+      accounts: ctx.accounts,
+      now: ctx.now,
+      media: ctx.media,
+      mediaUrl: data.mediaUrl,
+      sessionState: state,
+    };
     // The synchronous part of the handler runs in one transaction: a throw there writes nothing.
     // (The result is taken out of the transaction so that an async handler's promise is allowed;
     // such a handler's rejection comes after the commit, see ActionHandler.)

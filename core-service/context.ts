@@ -3,14 +3,16 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SqliteAccountStore } from "./accounts";
 import type { DB } from "./db";
 import type { EventBus } from "./events";
+import type { SqliteMediaStore } from "./media-store";
 import type { SqliteRecordStore } from "./records";
-import { allowed, type AccessRequest } from "./rules";
+import { allowed, type AccessRequest, type RuleData } from "./rules";
 import { HttpError, type Account, type Caller } from "./types";
 
 export interface ServiceContext {
   db: DB;
   records: SqliteRecordStore;
   accounts: SqliteAccountStore;
+  media: SqliteMediaStore;
   bus: EventBus;
   dataDir: string;
   now: () => number;
@@ -34,6 +36,23 @@ declare module "fastify" {
 /** The account a reply may show (no password material). */
 export function publicUser(user: Account) {
   return { id: user.id, $id: user.id, email: user.email, name: user.name, phone: user.phone, role: user.role };
+}
+
+/** The service's own origin as the request reached it (uploaded files' addresses start with it). */
+export function serviceOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** What access checks and write steps may look up while they handle this request. */
+export function ruleData(ctx: ServiceContext, request: FastifyRequest): RuleData {
+  const origin = serviceOrigin(request);
+  return {
+    find: (kind, id) => ctx.records.find(kind, id),
+    query: (kind, filters) => ctx.records.query(kind, filters),
+    now: ctx.now,
+    media: ctx.media,
+    mediaUrl: (fileId) => `${origin}/api/v1/media/${fileId}`,
+  };
 }
 
 export function requireUser(request: FastifyRequest): Account {

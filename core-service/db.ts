@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS media (
   size INTEGER NOT NULL,
   uploader TEXT NOT NULL,
   owner_id TEXT,
+  viewers TEXT,
   created_at TEXT NOT NULL
 );
 `;
@@ -63,5 +64,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  // Data folders made before a column existed gain it here.
+  const mediaColumns = (db.prepare("PRAGMA table_info(media)").all() as { name: string }[]).map((c) => c.name);
+  if (!mediaColumns.includes("viewers")) db.exec("ALTER TABLE media ADD COLUMN viewers TEXT");
   return db;
 }

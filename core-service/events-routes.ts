@@ -1,6 +1,6 @@
 // /events: server-sent events named `record` with {"row": ...} for the kinds asked for.
 import type { FastifyInstance } from "fastify";
-import { enforce, type ServiceContext } from "./context";
+import { enforce, ruleData, type ServiceContext } from "./context";
 import { rowOf } from "./records";
 import { allowed } from "./rules";
 import { HttpError } from "./types";
@@ -14,8 +14,9 @@ export function eventRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!kinds.length) throw new HttpError(400, "Name the record kinds to follow in kinds.");
     if (kinds.length > 20) throw new HttpError(400, "Follow at most 20 kinds per stream.");
     const user = request.caller.user;
+    const store = ruleData(ctx, request);
     // A refusal is a plain JSON error, so the browser's event source ends for good.
-    for (const kind of kinds) enforce({ op: "list", kind: checkKind(kind), user });
+    for (const kind of kinds) enforce({ op: "list", kind: checkKind(kind), user, store });
 
     reply.hijack();
     const res = reply.raw;
@@ -30,7 +31,7 @@ export function eventRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const unsubscribe = kinds.map((kind) =>
       ctx.bus.subscribe(kind, ({ record }) => {
-        if (!allowed({ op: "read", kind, user, record })) return;
+        if (!allowed({ op: "read", kind, user, record, store })) return;
         res.write(`event: record\ndata: ${JSON.stringify({ row: rowOf(record) })}\n\n`);
       }),
     );

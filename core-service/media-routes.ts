@@ -1,26 +1,14 @@
 // /media: upload (multipart `purpose` + `file`), serve back, delete.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fs from "node:fs";
-import path from "node:path";
-import { requireUser, type ServiceContext } from "./context";
+import { requireUser, serviceOrigin, type ServiceContext } from "./context";
 import { newId } from "./ids";
+import type { MediaInfo } from "./media-store";
 import { isAdmin } from "./rules";
 import { MEDIA_RULES, mediaRuleFor } from "../src/lib/media-rules";
 import { HttpError, type Account } from "./types";
 
 export const MAX_UPLOAD_BYTES = Math.max(...Object.values(MEDIA_RULES).map((p) => p.maxBytes));
-
-interface MediaRow {
-  id: string;
-  purpose: string;
-  mime: string;
-  name: string;
-  size: number;
-  uploader: string;
-  owner_id: string | null;
-}
-
-const MEDIA_ID = /^[A-Za-z0-9]{1,64}$/;
 
 /** A display name only: no folders, no control characters, bounded length. */
 function safeName(name: string | undefined): string {
@@ -60,13 +48,11 @@ async function readUpload(request: FastifyRequest) {
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const dir = path.join(ctx.dataDir, "media");
-  fs.mkdirSync(dir, { recursive: true });
-  const find = (id: string): MediaRow | undefined =>
-    MEDIA_ID.test(id) ? (ctx.db.prepare("SELECT * FROM media WHERE id = ?").get(id) as MediaRow | undefined) : undefined;
-
-  const mayView = (m: MediaRow, user: Account | null): boolean =>
-    m.purpose !== "stay-identity" || (!!user && (user.id === m.uploader || user.id === m.owner_id || isAdmin(user)));
+  const media = ctx.media;
+  const isPrivate = (m: MediaInfo): boolean => m.purpose === "stay-identity" || m.viewers !== null;
+  const mayView = (m: MediaInfo, user: Account | null): boolean =>
+    !isPrivate(m) ||
+    (!!user && (user.id === m.uploaderId || user.id === m.ownerId || (m.viewers ?? []).includes(user.id) || isAdmin(user)));
 
   app.post("/api/v1/media", async (request, reply) => {
     const user = requireUser(request);
@@ -79,33 +65,40 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const ownerId = typeof fields.ownerId === "string" && /^[A-Za-z0-9]{1,64}$/.test(fields.ownerId) ? fields.ownerId : null;
     const id = newId(24);
     const mediaName = safeName(file.filename);
-    fs.writeFileSync(path.join(dir, id), file.buffer);
+    fs.writeFileSync(media.filePath(id), file.buffer);
     try {
-      ctx.db
-        .prepare("INSERT INTO media (id, purpose, mime, name, size, uploader, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-        .run(id, fields.purpose, file.mimetype, mediaName, file.buffer.length, user.id, ownerId, new Date(ctx.now()).toISOString());
+      media.insert({
+        id,
+        purpose: fields.purpose,
+        mime: file.mimetype,
+        name: mediaName,
+        size: file.buffer.length,
+        uploader: user.id,
+        ownerId,
+        createdAt: new Date(ctx.now()).toISOString(),
+      });
     } catch (e) {
-      fs.rmSync(path.join(dir, id), { force: true });
+      fs.rmSync(media.filePath(id), { force: true });
       throw e;
     }
-    const mediaUrl = `${request.protocol}://${request.host}/api/v1/media/${id}`;
+    const mediaUrl = `${serviceOrigin(request)}/api/v1/media/${id}`;
     reply.code(201);
     return { file: { fileId: id, mediaUrl, mediaType: file.mimetype, mediaName } };
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/media/:id", async (request, reply) => {
-    const m = find(request.params.id);
+    const m = media.find(request.params.id);
     if (!m) throw new HttpError(404, "File not found.");
     if (!mayView(m, request.caller.user)) {
       if (!request.caller.user) throw new HttpError(401, "Sign in to view this file.");
       throw new HttpError(403, "You are not allowed to view this file.");
     }
     reply
-      .header("content-type", m.mime)
+      .header("content-type", m.mediaType)
       .header("x-content-type-options", "nosniff")
       .header("content-disposition", "inline")
       .header("accept-ranges", "bytes")
-      .header("cache-control", m.purpose === "stay-identity" ? "private, no-store" : "public, max-age=86400");
+      .header("cache-control", isPrivate(m) ? "private, no-store" : "public, max-age=86400");
     // One byte range, which video players ask for; anything else gets the whole file.
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ""));
     if (range && (range[1] || range[2]) && m.size > 0) {
@@ -116,19 +109,18 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw new HttpError(416, "The requested range is outside the file.");
       }
       reply.code(206).header("content-range", `bytes ${start}-${end}/${m.size}`).header("content-length", String(end - start + 1));
-      return reply.send(fs.createReadStream(path.join(dir, m.id), { start, end }));
+      return reply.send(fs.createReadStream(media.filePath(m.fileId), { start, end }));
     }
     reply.header("content-length", String(m.size));
-    return reply.send(fs.createReadStream(path.join(dir, m.id)));
+    return reply.send(fs.createReadStream(media.filePath(m.fileId)));
   });
 
   app.delete<{ Params: { id: string } }>("/api/v1/media/:id", async (request) => {
     const user = requireUser(request);
-    const m = find(request.params.id);
+    const m = media.find(request.params.id);
     if (!m) throw new HttpError(404, "File not found.");
-    if (m.uploader !== user.id && !isAdmin(user)) throw new HttpError(403, "Only the uploader can delete this file.");
-    ctx.db.prepare("DELETE FROM media WHERE id = ?").run(m.id);
-    fs.rmSync(path.join(dir, m.id), { force: true });
+    if (m.uploaderId !== user.id && !isAdmin(user)) throw new HttpError(403, "Only the uploader can delete this file.");
+    media.remove(m.fileId);
     return { ok: true };
   });
 }

@@ -1,8 +1,8 @@
 // /records: list, get, create, update, delete, each checked against the access rules.
 import type { FastifyInstance } from "fastify";
-import { enforce, type ServiceContext } from "./context";
+import { enforce, ruleData, type ServiceContext } from "./context";
 import { MAX_LIST_LIMIT, rowOf } from "./records";
-import { allowed } from "./rules";
+import { allowed, applyWrite } from "./rules";
 import { HttpError, type Account, type Row, type StoredRecord } from "./types";
 import { bodyObject, checkKind, checkParticipantIds, checkRecordId, isPlainObject } from "./validate";
 
@@ -48,10 +48,11 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const filters = parseFilters(request.query.filters);
     const limit = parseLimit(request.query.limit);
     const user = request.caller.user;
-    enforce({ op: "list", kind, user });
+    const store = ruleData(ctx, request);
+    enforce({ op: "list", kind, user, store });
     const rows: Row[] = [];
     for (const record of ctx.records.query(kind, filters)) {
-      if (!allowed({ op: "read", kind, user, record })) continue;
+      if (!allowed({ op: "read", kind, user, record, store })) continue;
       rows.push(rowOf(record));
       if (rows.length >= limit) break;
     }
@@ -62,7 +63,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const kind = checkKind(request.params.kind);
     const id = checkRecordId(request.params.id);
     const record = existing(kind, id, request.caller.user);
-    enforce({ op: "read", kind, user: request.caller.user, record });
+    enforce({ op: "read", kind, user: request.caller.user, record, store: ruleData(ctx, request) });
     return { row: rowOf(record) };
   });
 
@@ -73,8 +74,12 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = body.id === undefined || body.id === null ? undefined : checkRecordId(body.id);
     const participantIds = body.participantIds === undefined ? [] : checkParticipantIds(body.participantIds);
     const user = request.caller.user;
-    enforce({ op: "create", kind, user, data });
-    const record = ctx.records.createRecord(kind, data, { id, participantIds, creatorId: user?.id ?? null });
+    const store = ruleData(ctx, request);
+    const record = ctx.records.transaction(() => {
+      enforce({ op: "create", kind, user, data, store });
+      const out = applyWrite({ op: "create", kind, user, data, store, id, participantIds });
+      return ctx.records.createRecord(kind, out.data, { id, participantIds: out.participantIds ?? participantIds, creatorId: user?.id ?? null });
+    });
     reply.code(201);
     return { row: rowOf(record) };
   });
@@ -86,10 +91,12 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const data = dataOf(body);
     const participantIds = body.participantIds === undefined || body.participantIds === null ? undefined : checkParticipantIds(body.participantIds);
     const user = request.caller.user;
+    const store = ruleData(ctx, request);
     const record = ctx.records.transaction(() => {
       const old = existing(kind, id, user);
-      enforce({ op: "update", kind, user, record: old, data });
-      return ctx.records.updateRecord(old, data, participantIds);
+      enforce({ op: "update", kind, user, record: old, data, store });
+      const out = applyWrite({ op: "update", kind, user, record: old, data, store, participantIds });
+      return ctx.records.updateRecord(old, out.data, out.participantIds ?? participantIds);
     });
     return { row: rowOf(record) };
   });
@@ -100,7 +107,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = request.caller.user;
     ctx.records.transaction(() => {
       const old = existing(kind, id, user);
-      enforce({ op: "delete", kind, user, record: old });
+      enforce({ op: "delete", kind, user, record: old, store: ruleData(ctx, request) });
       ctx.records.removeRecord(old);
     });
     return { ok: true };

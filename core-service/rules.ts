@@ -1,59 +1,16 @@
-// Who may read and change which records. One row per kind (or kind prefix); the first row
-// that matches a kind decides, and kinds without a row follow DEFAULT_RULE.
-// Team administrators pass every check. A check that answers false gives 401 to a caller
-// without a session and 403 to anyone else.
-import { OWNER_KIND_ID_LENGTHS, ownerKindPart, splitOwnerKind } from "../src/lib/kind-names";
-import type { Account, StoredRecord } from "./types";
+// Who may read and change which records: one table of rows, one per kind (or kind prefix),
+// gathered from each product's file under rules/. The first row that matches a kind decides,
+// and kinds without a row follow DEFAULT_RULE. Team administrators pass every check. A check
+// that answers false gives 401 to a caller without a session and 403 to anyone else; a check
+// may also throw its own HttpError.
+import { splitOwnerKind } from "../src/lib/kind-names";
+import { isAdmin, ownsKind, participantOrOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./rules/common";
+import { SITE_RULES } from "./rules/site";
 
-export type Operation = "list" | "read" | "create" | "update" | "delete";
-
-export interface AccessRequest {
-  op: Operation;
-  kind: string;
-  /** The caller's account; null when there is no session. */
-  user: Account | null;
-  /** The stored record (read, update, delete). */
-  record?: StoredRecord;
-  /** The fields being written (create, update). */
-  data?: Record<string, unknown>;
-}
-
-export type Check = (req: AccessRequest) => boolean;
-
-export interface KindRule {
-  /** An exact kind name, or a prefix ending in `*` (for example `ravelto_order_*`). */
-  kind: string;
-  list?: Check;
-  read?: Check;
-  create?: Check;
-  update?: Check;
-  delete?: Check;
-}
-
-// Building blocks for the table.
-
-export const isAdmin = (user: Account | null): boolean => user?.role === "admin" || user?.role === "super_admin";
-
-const signedIn: Check = (r) => r.user !== null;
-const adminOnly: Check = (r) => isAdmin(r.user);
-
-/** True when the caller's account id names this per-owner kind. */
-function ownsKind(user: Account | null, kind: string): boolean {
-  const split = splitOwnerKind(kind);
-  if (!user || !split) return false;
-  return split.ownerPart === ownerKindPart(user.id, OWNER_KIND_ID_LENGTHS[split.prefix]);
-}
-
-/** The record's creator or one of its participants. */
-function isParticipant(user: Account | null, record: StoredRecord | undefined): boolean {
-  if (!user || !record) return false;
-  return record.creatorId === user.id || record.participantIds.includes(user.id);
-}
-
-const participantOrOwner: Check = (r) => ownsKind(r.user, r.kind) || isParticipant(r.user, r.record);
+export * from "./rules/common";
 
 /** Kinds without a row of their own. */
-const DEFAULT_RULE: Required<Omit<KindRule, "kind">> = {
+const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write">> = {
   // Anyone signed in may list; the rows returned are those that `read` allows.
   list: signedIn,
   read: participantOrOwner,
@@ -63,41 +20,21 @@ const DEFAULT_RULE: Required<Omit<KindRule, "kind">> = {
   delete: participantOrOwner,
 };
 
-const PROFILE_SELF_FIELDS = new Set(["state", "district"]);
-const ownProfile = (r: AccessRequest): boolean => !!r.user && !!r.record && (r.record.id === r.user.id || r.record.data.userId === r.user.id);
+export const RULES: KindRule[] = [...SITE_RULES];
 
-export const RULES: KindRule[] = [
-  {
-    // One per account, made by the service at registration.
-    kind: "profiles",
-    read: ownProfile,
-    create: adminOnly,
-    update: (r) => (ownProfile(r) && Object.keys(r.data ?? {}).every((f) => PROFILE_SELF_FIELDS.has(f))),
-    delete: adminOnly,
-  },
-  {
-    // The site's contact form: any session (a guest too) writes; only the team reads.
-    kind: "c94_contact_requests",
-    list: adminOnly,
-    read: adminOnly,
-    create: signedIn,
-    update: adminOnly,
-    delete: adminOnly,
-  },
-  {
-    // Advertising placements: every signed-in caller sees them; their creator keeps them.
-    kind: "slots",
-    read: signedIn,
-    update: (r) => !!r.user && r.record?.creatorId === r.user.id,
-  },
-];
-
-function ruleFor(kind: string): Required<Omit<KindRule, "kind">> {
-  const row = RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
-  return { ...DEFAULT_RULE, ...(row ?? {}) } as Required<Omit<KindRule, "kind">>;
+function rowFor(kind: string): KindRule | undefined {
+  return RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
 }
 
 /** Team administrators may do everything; everyone else as the kind's row says. */
 export function allowed(req: AccessRequest): boolean {
-  return isAdmin(req.user) || ruleFor(req.kind)[req.op](req);
+  if (isAdmin(req.user)) return true;
+  const check = rowFor(req.kind)?.[req.op] ?? DEFAULT_RULE[req.op];
+  return check(req);
+}
+
+/** The row's write step for an allowed create or update: what to store. */
+export function applyWrite(req: WriteRequest): WriteOutcome {
+  const write = rowFor(req.kind)?.write;
+  return write ? write(req) : { data: req.data, participantIds: req.participantIds };
 }

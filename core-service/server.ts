@@ -13,6 +13,7 @@ import { openDatabase } from "./db";
 import { EventBus } from "./events";
 import { eventRoutes } from "./events-routes";
 import { MAX_UPLOAD_BYTES, mediaRoutes } from "./media-routes";
+import { SqliteMediaStore, type MediaAccess } from "./media-store";
 import { SqliteRecordStore } from "./records";
 import { recordRoutes } from "./records-routes";
 import { DEFAULT_ALLOWED_ORIGINS, defaultResetPageUrl } from "./settings";
@@ -35,6 +36,7 @@ export interface RunningServer {
   port: number;
   dataDir: string;
   records: RecordStore;
+  media: MediaAccess;
   accounts: AccountStore & { makeAdmin(email: string): void };
   close(): Promise<void>;
 }
@@ -81,11 +83,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const bus = new EventBus();
   const records = new SqliteRecordStore(db, bus, now);
   const accounts = new SqliteAccountStore(db, now);
+  const media = new SqliteMediaStore(db, dataDir);
   let port = opts.port ?? 0;
   const ctx: ServiceContext = {
     db,
     records,
     accounts,
+    media,
     bus,
     dataDir,
     now,
@@ -215,6 +219,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     port,
     dataDir,
     records,
+    media,
     accounts,
     async close() {
       if (closed) return;

@@ -1,4 +1,5 @@
 // Shapes shared by the core service's modules.
+import type { MediaAccess } from "./media-store";
 
 export interface Row {
   [field: string]: unknown;
@@ -63,6 +64,12 @@ export interface ActionContext {
   caller: Caller;
   records: RecordStore;
   accounts: AccountStore;
+  /** The service's clock in milliseconds (tests move it). */
+  now: () => number;
+  /** Uploaded files: look up, protect and delete by file id. */
+  media: MediaAccess;
+  /** The absolute address of an uploaded file on this service. */
+  mediaUrl: (fileId: string) => string;
   /** Scratch space that lives as long as the caller's session (in memory). */
   sessionState: Map<string, unknown>;
 }

@@ -1,0 +1,31 @@
+// Rows of the site's own kinds: profiles, contact requests and advertising placements.
+import { adminOnly, signedIn, type AccessRequest, type KindRule } from "./common";
+
+const PROFILE_SELF_FIELDS = new Set(["state", "district"]);
+const ownProfile = (r: AccessRequest): boolean => !!r.user && !!r.record && (r.record.id === r.user.id || r.record.data.userId === r.user.id);
+
+export const SITE_RULES: KindRule[] = [
+  {
+    // One per account, made by the service at registration.
+    kind: "profiles",
+    read: ownProfile,
+    create: adminOnly,
+    update: (r) => ownProfile(r) && Object.keys(r.data ?? {}).every((f) => PROFILE_SELF_FIELDS.has(f)),
+    delete: adminOnly,
+  },
+  {
+    // The site's contact form: any session (a guest too) writes; only the team reads.
+    kind: "c94_contact_requests",
+    list: adminOnly,
+    read: adminOnly,
+    create: signedIn,
+    update: adminOnly,
+    delete: adminOnly,
+  },
+  {
+    // Advertising placements: every signed-in caller sees them; their creator keeps them.
+    kind: "slots",
+    read: signedIn,
+    update: (r) => !!r.user && r.record?.creatorId === r.user.id,
+  },
+];

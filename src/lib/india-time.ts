@@ -1,0 +1,69 @@
+// India days and India clock times (Asia/Kolkata, UTC+05:30 all year: no daylight saving).
+// Pages and the core service share these, so a day is the same day on every side.
+export const INDIA_OFFSET_MS = 330 * 60 * 1000;
+export const DAY_MS = 86_400_000;
+
+const PARTS = new Intl.DateTimeFormat("en-CA", {
+  timeZone: "Asia/Kolkata",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+/** A date, an ISO text or milliseconds; no argument at all means now; anything unreadable is null. */
+export function momentOf(...args: unknown[]): Date | null {
+  if (args.length === 0 || args[0] === undefined) return new Date();
+  const value = args[0];
+  if (value === null || value === "") return null;
+  const d = value instanceof Date ? new Date(value.getTime()) : typeof value === "number" || typeof value === "string" ? new Date(value) : null;
+  return d && Number.isFinite(d.getTime()) ? d : null;
+}
+
+function parts(d: Date): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const p of PARTS.formatToParts(d)) out[p.type] = p.value;
+  return out;
+}
+
+/** The India day as YYYY-MM-DD; empty text for an invalid moment. */
+export function indiaDateValue(...args: unknown[]): string {
+  const d = momentOf(...args);
+  if (!d) return "";
+  const p = parts(d);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+/** The India clock time as HH:MM (00 to 23); empty text for an invalid moment. */
+export function indiaTimeValue(...args: unknown[]): string {
+  const d = momentOf(...args);
+  if (!d) return "";
+  const p = parts(d);
+  return `${p.hour}:${p.minute}`;
+}
+
+/** The India day as YYYYMMDD, by the fixed offset read in UTC; empty text for an invalid moment. */
+export function indiaDayKey(...args: unknown[]): string {
+  const d = momentOf(...args);
+  if (!d) return "";
+  return new Date(d.getTime() + INDIA_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, "");
+}
+
+/** Whole India days from the epoch to the moment's India day. */
+export function indiaDayNumber(ms: number): number {
+  return Math.floor((ms + INDIA_OFFSET_MS) / DAY_MS);
+}
+
+/** The moment of the India midnight that begins the moment's India day. */
+export function startOfIndiaDay(ms: number = Date.now()): number {
+  return indiaDayNumber(ms) * DAY_MS - INDIA_OFFSET_MS;
+}
+
+/** YYYY-MM-DD plus whole days, on the calendar (no time zone involved). */
+export function addDaysToDate(date: string, days: number): string {
+  const t = Date.parse(`${date}T00:00:00Z`);
+  if (!Number.isFinite(t)) return "";
+  return new Date(t + days * DAY_MS).toISOString().slice(0, 10);
+}
