@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchBuilderExport } from "./bench-builder";
@@ -107,6 +108,13 @@ async function benchPageWeights(): Promise<void> {
     const weights = await buildSite({ quiet: true });
     console.log("Page script weight (minified / gzipped):");
     for (const w of weights) console.log(`  ${w.page.padEnd(44)} ${String(w.min).padStart(8)} B ${String(w.gz).padStart(8)} B`);
+    // Scripts that several pages load, each on its own.
+    console.log("Shared script weight (minified / gzipped):");
+    const shared = path.join(dist, "shared");
+    for (const name of fs.readdirSync(shared).filter((f) => f.endsWith(".js")).sort()) {
+      const buf = fs.readFileSync(path.join(shared, name));
+      console.log(`  ${`/shared/${name}`.padEnd(44)} ${String(buf.length).padStart(8)} B ${String(zlib.gzipSync(buf, { level: 9 }).length).padStart(8)} B`);
+    }
   } finally {
     fs.rmSync(dist, { recursive: true, force: true });
   }
