@@ -60,7 +60,7 @@ test.describe("downloaded website", () => {
     const errors = collectErrors(site);
     await site.setViewportSize({ width: 1280, height: 900 });
     await site.goto(pathToFileURL(path.join(dir, "index.html")).href);
-    await expect(site).toHaveTitle("Luma Salon & Spa — Service Beauty — Luma Salon & Spa");
+    await expect(site).toHaveTitle("Luma Salon & Spa — Service Beauty");
     // The stylesheet and the copied photographs load from the folder.
     expect(await site.locator(".wb-nav").evaluate((e) => getComputedStyle(e).display)).toBe("flex");
     expect(await site.locator(".wb-image img").first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
@@ -90,6 +90,28 @@ test.describe("downloaded website", () => {
     await site.screenshot({ path: `${SHOTS}/export-disk-about-390.png` });
     expect(errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test("titles its pages without a doubled name and ends the footer's sentence once", async ({ page }) => {
+    await routeOutside(page);
+    await page.goto("/templates/");
+    const { file } = await download(page, "sneaker-store", `project.website.pages[2].seo.title = "";`);
+    const entry = (name: string) => execFileSync("unzip", ["-p", file, name]);
+    // The bytes between the title tags, and of the footer's small print, as stored in the archive.
+    const between = (bytes: Buffer, open: string, close: string) => {
+      const start = bytes.indexOf(open) + Buffer.byteLength(open);
+      return bytes.subarray(start, bytes.indexOf(close, start));
+    };
+    const year = await page.evaluate(() => new Date().getFullYear());
+    for (const [name, title] of [
+      ["index.html", "Stride Sneaker Co. — Product Footwear"],
+      ["about.html", "About"],
+      ["contact.html", "Contact — Stride Sneaker Co."],
+    ]) {
+      const bytes = entry(name);
+      expect(between(bytes, "<title>", "</title>").equals(Buffer.from(title, "utf8")), name).toBe(true);
+      expect(between(bytes, "<small>", "</small>").equals(Buffer.from(`© ${year} Stride Sneaker Co. All rights reserved.`, "utf8")), name).toBe(true);
+    }
   });
 
   test("keeps every page when names clash and keeps a hostile slug inside the folder", async ({ page }) => {

@@ -27,18 +27,18 @@ test.describe("website preview", () => {
 
     const viewport = page.locator("#viewport");
     const nav = viewport.locator(".wb-nav nav");
-    for (const [pageName, heading] of [
-      ["Home", "Big flavour. Wherever you are."],
-      ["About", "The story behind Street Ember Kitchen."],
-      ["Contact", "We’d love to hear from you."],
+    // The pages' SEO titles, whole; a fresh template's address names the page by its slug.
+    for (const [pageName, heading, title] of [
+      ["Home", "Big flavour. Wherever you are.", "Street Ember Kitchen — Product Restaurant"],
+      ["About", "The story behind Street Ember Kitchen.", "About"],
+      ["Contact", "We’d love to hear from you.", "Contact"],
     ]) {
       await page.getByRole("button", { name: "Desktop" }).click();
       if (pageName !== "Home") await nav.getByRole("link", { name: pageName }).click();
-      await expect(page).toHaveTitle(`${pageName} — Street Ember Kitchen`);
+      await expect(page).toHaveTitle(title);
       await expect(viewport.locator("h1")).toHaveText(heading);
       await expect(nav.locator("a.active")).toHaveText(pageName);
-      const pageId = await viewport.locator(".wb-site").getAttribute("data-page-id");
-      if (pageName !== "Home") expect(new URL(page.url()).searchParams.get("page")).toBe(pageId);
+      if (pageName !== "Home") expect(new URL(page.url()).searchParams.get("page")).toBe(pageName.toLowerCase());
       for (const [name, width] of [["Desktop", 1280], ["Tablet", 768], ["Mobile", 390]] as const) {
         await device(page, name).click();
         await expect(page.locator(".pv-toolbar button.active")).toHaveText([name]);
@@ -63,9 +63,9 @@ test.describe("website preview", () => {
     // The brand link leads home; the browser's back button returns to the page before.
     await device(page, "Desktop").click();
     await viewport.locator(".wb-brand").click();
-    await expect(page).toHaveTitle("Home — Street Ember Kitchen");
+    await expect(page).toHaveTitle("Street Ember Kitchen — Product Restaurant");
     await page.goBack();
-    await expect(page).toHaveTitle("Contact — Street Ember Kitchen");
+    await expect(page).toHaveTitle("Contact");
     expect(page.url()).toContain("/templates/preview/");
     expect(consoleErrors).toEqual([]);
   });
@@ -74,23 +74,29 @@ test.describe("website preview", () => {
     await routeOutside(page);
     await page.goto("/templates/preview/");
     // No query: a fresh salon-spa website.
-    await expect(page).toHaveTitle("Home — Luma Salon & Spa");
+    await expect(page).toHaveTitle("Luma Salon & Spa — Service Beauty");
     const saved = await page.evaluate(async () => {
       const p = window.C94Builder.makeProject("daycare");
       p.website.settings.businessName = "Tiny <Stars>";
+      p.website.pages[1].seo.title = "";
       await window.C94Builder.saveProject(p);
       return { id: p.id, about: p.website.pages[1].id };
     });
+    // A page without an SEO title: its name and the business name.
     await page.goto(`/templates/preview/?project=${saved.id}&page=${saved.about}`);
     await expect(page).toHaveTitle("About — Tiny <Stars>");
     await expect(page.locator(".wb-brand b")).toHaveText("Tiny <Stars>");
     await expect(page.getByRole("link", { name: "Edit Website" })).toHaveAttribute("href", `/templates/editor/?project=${saved.id}`);
     // A page id the project lacks shows the home page.
     await page.goto(`/templates/preview/?project=${saved.id}&page=page_missing`);
-    await expect(page).toHaveTitle("Home — Tiny <Stars>");
+    await expect(page).toHaveTitle("Little Orbit Preschool — Service Education");
+    // A stored project's page found by its slug as well.
+    await page.goto(`/templates/preview/?project=${saved.id}&page=contact`);
+    await expect(page).toHaveTitle("Contact");
+    await expect(page.locator("#viewport h1")).toHaveText("We’d love to hear from you.");
     // An id that is not stored with template clinic: a fresh Clarity Clinic.
     await page.goto("/templates/preview/?project=project_nope&template=clinic");
-    await expect(page).toHaveTitle("Home — Clarity Clinic");
+    await expect(page).toHaveTitle("Clarity Clinic — Service Healthcare");
     await expect(page.getByRole("link", { name: "Edit Website" })).toHaveAttribute("href", "/templates/editor/?template=clinic");
 
     // Pages whose file names clash: each link shows its own page, as in the download.
@@ -107,13 +113,33 @@ test.describe("website preview", () => {
     const nav = page.locator("#viewport .wb-nav nav");
     await expect(nav.locator("a")).toHaveText(["Home", "About", "Contact", "Index Too"]);
     await nav.getByRole("link", { name: "Contact" }).click();
-    await expect(page).toHaveTitle("Contact — Clarity Clinic");
+    await expect(page.locator("#viewport h1")).toHaveText("We’d love to hear from you.");
     expect(new URL(page.url()).searchParams.get("page")).toBe(clash.contact);
     await nav.getByRole("link", { name: "About" }).click();
-    await expect(page).toHaveTitle("About — Clarity Clinic");
+    await expect(page.locator("#viewport h1")).toHaveText("The story behind Clarity Clinic.");
     await nav.getByRole("link", { name: "Index Too" }).click();
-    await expect(page).toHaveTitle("Index Too — Clarity Clinic");
+    await expect(page).toHaveTitle("Index Too");
     await expect(page.locator("#viewport h2, #viewport h1").first()).toHaveText("Index too");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a template preview reloaded or shared on its About page still shows About", async ({ page, consoleErrors }) => {
+    await openPreview(page, "?template=bakery-cafe");
+    const viewport = page.locator("#viewport");
+    const firstId = await viewport.locator(".wb-site").getAttribute("data-page-id");
+    await viewport.locator(".wb-nav nav").getByRole("link", { name: "About" }).click();
+    await expect(page).toHaveURL(/\/templates\/preview\/\?template=bakery-cafe&page=about$/);
+    await page.reload();
+    await expect(viewport.locator("h1")).toHaveText("The story behind Butter & Bloom Café.");
+    await expect(viewport.locator(".wb-nav nav a.active")).toHaveText("About");
+    await expect(page).toHaveTitle("About");
+    // A fresh copy of the template, with new ids, yet the same page.
+    expect(await viewport.locator(".wb-site").getAttribute("data-page-id")).not.toBe(firstId);
+    // The address given to someone else: a new tab opens the same page.
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await expect(other.locator("#viewport h1")).toHaveText("The story behind Butter & Bloom Café.");
+    await other.close();
     expect(consoleErrors).toEqual([]);
   });
 

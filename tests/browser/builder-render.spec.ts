@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openBarePage, SHOTS } from "./pages";
+import { routeOutside } from "./builder-helpers";
 
 const TEMPLATE_IDS = [
   "salon-spa",
@@ -19,25 +20,75 @@ declare global {
   interface Window {
     // Set by the hostile markup below if any of it ever runs.
     __pwned?: number;
-    renderProject(templateId: string, tweak?: string): void;
+    renderProject(templateId: string, tweak?: string, pageIndex?: number): void;
   }
 }
 
-// A bare page with the library, a style element and a root; the stock photographs are refused
-// at once since the test machine is offline.
+// A bare page with the library, a style element and a root; the stock photographs are served
+// as small stand-in pictures, since the test machine is offline.
 async function openBuilderPage(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
-  await page.route(/images\.unsplash\.com/, (route) => route.abort());
+  await routeOutside(page);
   await openBarePage(page, ["/templates/builder-core.js"], {
     head: `<style id="site-css"></style>`,
     body: `<div id="root"></div>`,
-    afterScripts: `window.renderProject = function (id, tweak) {
+    afterScripts: `window.renderProject = function (id, tweak, pageIndex) {
       var B = window.C94Builder, p = B.makeProject(id);
       if (tweak) new Function("p", "B", tweak)(p, B);
       document.getElementById("site-css").textContent = B.themeCss(p) + "\\n" + B.publicCss;
-      document.getElementById("root").innerHTML = B.renderCanvas(p, null, false);
+      document.getElementById("root").innerHTML = B.renderCanvas(p, p.website.pages[pageIndex || 0].id, false);
     };`,
   });
+}
+
+interface SplitLayout {
+  /** Number of grid columns of the section's inner box. */
+  columns: number;
+  /** Per element in order: a picture or not, the grid column its box lies in (0, 1, or -1 for neither), its top and bottom. */
+  boxes: { media: boolean; column: number; top: number; bottom: number }[];
+}
+
+/** Where the elements of every split section of the rendered page lie, measured from their boxes. */
+function splitLayouts(page: Page): Promise<SplitLayout[]> {
+  return page.$$eval(".wb-layout-split > .wb-section-inner", (inners) =>
+    inners.map((inner) => {
+      const cs = getComputedStyle(inner);
+      const widths = cs.gridTemplateColumns.split(" ").map(parseFloat);
+      const left = inner.getBoundingClientRect().left + parseFloat(cs.paddingLeft);
+      const gap = parseFloat(cs.columnGap) || 0;
+      const ranges = widths.map((w, i) => {
+        const start = left + widths.slice(0, i).reduce((a, b) => a + b + gap, 0);
+        return [start, start + w];
+      });
+      const pictures = ".wb-image,.wb-video,.wb-map,.wb-gallery,.wb-item-card,.wb-team";
+      return {
+        columns: widths.length,
+        boxes: Array.from(inner.children).map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            media: el.matches(pictures),
+            column: ranges.findIndex(([a, b]) => r.left >= a - 1 && r.right <= b + 1),
+            top: r.top,
+            bottom: r.bottom,
+          };
+        }),
+      };
+    }),
+  );
+}
+
+/** Checks the two sides of a split section at desktop width; returns a fault, or "" when it has none. */
+function twoSidesFault({ columns, boxes }: SplitLayout): string {
+  if (columns !== 2) return `${columns} columns`;
+  if (boxes.some((b) => b.column < 0)) return "a box across both columns";
+  const side = (media: boolean) => boxes.filter((b) => b.media === media);
+  const mediaColumn = boxes[0].media ? 0 : 1;
+  if (side(true).some((b) => b.column !== mediaColumn)) return "a picture outside the picture column";
+  if (side(false).some((b) => b.column !== 1 - mediaColumn)) return "a text element outside the text column";
+  for (const s of [side(true), side(false)]) {
+    if (s.some((b, i) => i > 0 && b.top < s[i - 1].bottom - 0.5)) return "a side not stacked in element order";
+  }
+  return "";
 }
 
 async function fontSize(page: Page, selector: string) {
@@ -46,17 +97,48 @@ async function fontSize(page: Page, selector: string) {
 
 test.describe("builder site rendering", () => {
   for (const width of [1280, 900, 390]) {
-    test(`home page of every template at ${width}px`, async ({ page, consoleErrors }) => {
+    test(`home page of every template at ${width}px, split sections in two sides above 900px`, async ({ page, consoleErrors }) => {
       await openBuilderPage(page, width);
       for (const id of TEMPLATE_IDS) {
-        await page.evaluate((t) => window.renderProject(t), id);
-        await expect(page.locator(".wb-site .wb-section")).toHaveCount(6);
-        await page.screenshot({ path: `${SHOTS}/${id}-${width}.png`, fullPage: true });
+        // The home page (hero with the photograph last, about with it first, contact without
+        // one) and the contact page (a map after the text).
+        for (const pageIndex of [0, 2]) {
+          await page.evaluate(([t, i]) => window.renderProject(t, "", i), [id, pageIndex] as const);
+          const splits = await splitLayouts(page);
+          expect(splits.length).toBe(pageIndex === 0 ? 3 : 1);
+          for (const [n, split] of splits.entries()) {
+            const where = `${id} page ${pageIndex} split ${n + 1}`;
+            if (width > 900) expect(twoSidesFault(split), where).toBe("");
+            else {
+              expect(split.columns, where).toBe(1);
+              expect(split.boxes.every((b, i) => b.column === 0 && (i === 0 || b.top >= split.boxes[i - 1].bottom - 0.5)), where).toBe(true);
+            }
+          }
+          if (pageIndex === 0) {
+            await expect(page.locator(".wb-site .wb-section")).toHaveCount(6);
+            await page.evaluate(() => Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))));
+            await page.screenshot({ path: `${SHOTS}/${id}-${width}.png`, fullPage: true });
+          }
+        }
       }
-      // The stock photographs fail offline; nothing else may log an error.
-      expect(consoleErrors.filter((e) => !/ERR_FAILED|Failed to load resource/.test(e))).toEqual([]);
+      expect(consoleErrors).toEqual([]);
     });
   }
+
+  test("a picture listed first takes the left side; further pictures stack under it", async ({ page }) => {
+    await openBuilderPage(page, 1280);
+    await page.evaluate(() =>
+      window.renderProject(
+        "car-detailing",
+        `var hero = p.website.pages[0].sections[0].elements;
+         hero.unshift(hero.pop());
+         hero.push({ id: "g", type: "gallery", images: [hero[0].src, hero[0].src, hero[0].src], styles: {} });`,
+      ),
+    );
+    const [hero] = await splitLayouts(page);
+    expect(twoSidesFault(hero)).toBe("");
+    expect(hero.boxes.map((b) => [b.media, b.column])).toEqual([[true, 0], [false, 1], [false, 1], [false, 1], [false, 1], [true, 0]]);
+  });
 
   test("the only global the library adds is C94Builder", async ({ page }) => {
     await page.route(/images\.unsplash\.com/, (route) => route.abort());
@@ -173,6 +255,91 @@ test.describe("builder site rendering", () => {
     await page.evaluate(() => window.renderProject("home-services"));
     await page.mouse.wheel(0, 1500);
     await expect.poll(async () => (await box(".wb-nav"))!.y).toBe(0);
+  });
+
+  test("a header both sticky and transparent lies over the first section and still sticks", async ({ page }) => {
+    await openBuilderPage(page, 1280);
+    await page.evaluate(() => window.renderProject("clinic", "p.website.settings.transparentHeader = true;"));
+    await expect(page.locator(".wb-nav")).toHaveClass("wb-nav sticky transparent");
+    const box = (selector: string) => page.locator(selector).boundingBox();
+    const look = async () => ({
+      header: await box(".wb-nav"),
+      hero: await box("main section:first-child"),
+      background: await page.$eval(".wb-nav", (el) => getComputedStyle(el).backgroundColor),
+    });
+    const top = await look();
+    expect(top.header).toMatchObject({ x: 0, y: 0, width: 1280 });
+    expect(top.hero!.y).toBe(0);
+    expect(top.background).toBe("rgba(0, 0, 0, 0)");
+    await page.evaluate(() => window.scrollTo({ top: 800, behavior: "instant" }));
+    const scrolled = await look();
+    expect(scrolled.header).toMatchObject({ x: 0, y: 0, width: 1280, height: top.header!.height });
+    expect(scrolled.hero!.y).toBe(-800);
+    expect(scrolled.background).toBe("rgba(0, 0, 0, 0)");
+    // Down to the footer.
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: "instant" }));
+    expect((await box(".wb-nav"))!.y).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/sticky-transparent-bottom.png` });
+  });
+
+  test("contrast of every template's texts against their backgrounds reaches WCAG AA", async ({ page }) => {
+    await openBuilderPage(page, 1280);
+    const rows: { template: string; page: number; text: string; ratio: number; needed: number }[] = [];
+    for (const id of TEMPLATE_IDS) {
+      for (const pageIndex of [0, 1, 2]) {
+        await page.evaluate(([t, i]) => window.renderProject(t, "", i), [id, pageIndex] as const);
+        const measured = await page.evaluate(() => {
+          type Rgba = [number, number, number, number];
+          // rgb() and rgba(), or color(srgb …) with channels from 0 to 1 (what color-mix() computes to).
+          const parse = (c: string): Rgba => {
+            const n = (c.match(/[\d.]+/g) ?? []).map(Number);
+            const k = c.startsWith("color(srgb") ? 255 : 1;
+            return [n[0] * k, n[1] * k, n[2] * k, n.length > 3 ? n[3] : 1];
+          };
+          const over = (fg: Rgba, bg: Rgba): Rgba => [0, 1, 2].map((i) => fg[i] * fg[3] + bg[i] * (1 - fg[3])).concat(1) as Rgba;
+          const lum = (c: Rgba) =>
+            [0, 1, 2]
+              .map((i) => c[i] / 255)
+              .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+              .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+          // The colour a text stands on: the nearest box with a background colour, laid over the page.
+          const background = (el: Element): Rgba => {
+            const layers: Rgba[] = [];
+            for (let e: Element | null = el; e; e = e.parentElement) {
+              const c = parse(getComputedStyle(e).backgroundColor);
+              if (c[3] > 0) layers.unshift(c);
+              if (c[3] === 1) break;
+            }
+            return layers.reduce((acc, c) => over(c, acc), [255, 255, 255, 1] as Rgba);
+          };
+          // Filled buttons and the brand box stand on their own fill, not on the section.
+          const own = ".wb-button:not(.outline),.wb-nav-cta,.wb-brand-mark";
+          return Array.from(document.querySelectorAll(".wb-site *"))
+            .filter((el) => !el.closest(own) && Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== ""))
+            .map((el) => {
+              const cs = getComputedStyle(el);
+              const bg = background(el);
+              const fg = over(parse(cs.color), bg);
+              const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x);
+              const size = parseFloat(cs.fontSize);
+              const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+              const where = el.closest("section, header, footer");
+              return {
+                text: `${where?.tagName.toLowerCase()}${where?.matches("section") ? Array.from(where.parentElement!.children).indexOf(where) + 1 : ""} ${el.className || el.tagName.toLowerCase()} "${el.textContent!.trim().slice(0, 24)}"`,
+                ratio: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100,
+                needed: large ? 3 : 4.5,
+              };
+            });
+        });
+        rows.push(...measured.map((m) => ({ template: id, page: pageIndex, ...m })));
+      }
+    }
+    // Every section of every template has its texts measured, the dark bands included.
+    expect(rows.filter((r) => r.text.startsWith("section6 ") && r.page === 0).length).toBeGreaterThanOrEqual(4 * TEMPLATE_IDS.length);
+    const low = rows.filter((r) => r.ratio < r.needed);
+    expect(low, low.map((r) => `${r.template} page ${r.page} ${r.text}: ${r.ratio}`).join("\n")).toEqual([]);
+    const lowest = [...rows].sort((a, b) => a.ratio - b.ratio).slice(0, 5);
+    console.log(`${rows.length} texts measured; the lowest: ${lowest.map((r) => `${r.template} ${r.text} ${r.ratio}`).join("; ")}`);
   });
 
   test("entrance animations run only when motion is welcome", async ({ page }) => {

@@ -84,10 +84,22 @@ describe("exportHtml", () => {
     const doc = exportHtml(project, about);
     expect(doc).not.toContain("\n");
     expect(doc).toMatch(
-      /^<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>A &quot;quoted&quot; &lt;title&gt; — Luma Salon &amp; Spa<\/title><meta name="description" content="Professional business website\."><meta name="robots" content="noindex,nofollow"><link rel="icon" href="assets\/images\/favicon\.ico"><link rel="preconnect" href="https:\/\/fonts\.googleapis\.com"><link rel="preconnect" href="https:\/\/fonts\.gstatic\.com" crossorigin><link rel="stylesheet" href="https:\/\/fonts\.googleapis\.com\/css2\?family=Inter:wght@400;500;600;700;800&amp;family=Manrope:wght@600;700;800&amp;display=swap"><link rel="stylesheet" href="assets\/css\/style\.css"><\/head><body><div class="wb-site"/,
+      /^<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>A &quot;quoted&quot; &lt;title&gt;<\/title><meta name="description" content="Professional business website\."><meta name="robots" content="noindex,nofollow"><link rel="icon" href="assets\/images\/favicon\.ico"><link rel="preconnect" href="https:\/\/fonts\.googleapis\.com"><link rel="preconnect" href="https:\/\/fonts\.gstatic\.com" crossorigin><link rel="stylesheet" href="https:\/\/fonts\.googleapis\.com\/css2\?family=Inter:wght@400;500;600;700;800&amp;family=Manrope:wght@600;700;800&amp;display=swap"><link rel="stylesheet" href="assets\/css\/style\.css"><\/head><body><div class="wb-site"/,
     );
     expect(doc.endsWith('</div><script src="assets/js/site.js"></script></body></html>')).toBe(true);
     expect(doc).not.toContain("og:");
+  });
+  it.each([
+    [{ title: "Stride Sneaker Co. — Product Footwear" }, "Stride Sneaker Co. — Product Footwear"],
+    [{ title: "Sale & Offers" }, "Sale &amp; Offers"],
+    [{ title: "" }, "Contact — Stride Sneaker Co."],
+    [{ title: "  " }, "Contact — Stride Sneaker Co."],
+    [undefined, "Contact — Stride Sneaker Co."],
+  ])("titles a page with the SEO title %j whole, else page name and business name", (seo, title) => {
+    const project = makeProject("sneaker-store");
+    const contact = project.website.pages[2];
+    contact.seo = seo === undefined ? (undefined as unknown as typeof contact.seo) : { ...contact.seo, ...seo };
+    expect(exportHtml(project, contact)).toContain(`<title>${title}</title>`);
   });
   it.each([
     ["", "assets/images/favicon.ico"],

@@ -194,7 +194,10 @@ const box = (background: string, desktop: number, tablet: number, mobile: number
   columns,
   align,
 });
-const ACCENT = { color: "#d95f8d" };
+// The accent #d95f8d, deepened towards the text colour (#b55076, 4.5 : 1 on #fff8fb) or
+// lightened on the dark contact band (#df779e, 4.5 : 1 on #4d2033) just enough to read.
+const ACCENT = { color: "#b55076" };
+const ACCENT_ON_DARK = { color: "#df779e" };
 
 describe("makeProject", () => {
   it("builds the salon-spa project with the template's literal data", () => {
@@ -297,7 +300,7 @@ describe("makeProject", () => {
         hidden: false,
         styles: box("#4d2033", 76, 58, 42, 2, "left"),
         elements: [
-          text("eyebrow", "VISIT OR CONTACT", ACCENT),
+          text("eyebrow", "VISIT OR CONTACT", ACCENT_ON_DARK),
           text("heading", "Let\u2019s make something good happen."),
           text("text", "Add your address, business hours and the best way for customers to reach you."),
           { type: "button", text: "WhatsApp Us", variant: "primary", link: { type: "whatsapp", value: "", useGlobal: true }, styles: { align: "left" } },
@@ -396,7 +399,7 @@ describe("makeProject", () => {
       "Street Ember Kitchen featured image",
     ]);
     expect(hero.elements[3].link).toEqual({ type: "c94-menu", value: "", useGlobal: true });
-    expect(hero.elements[0].styles.color).toBe("#ed3d25");
+    expect(hero.elements[0].styles.color).toBe("#d03722"); // #ed3d25 deepened to 4.5 : 1 on #fff8f3
     expect([hero.styles.background, features.styles.background, contact.styles.background]).toEqual(["#fff8f3", "#27100d", "#27100d"]);
     expect(cards.type).toBe("menu");
     expect(cards.elements.map((e) => [e.type, e.name, e.link?.type])).toEqual([

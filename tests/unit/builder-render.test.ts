@@ -214,6 +214,23 @@ describe("sections, header, floating links and pages", () => {
     expect(sectionMarkup(section("x", "stack", [], { styles: { background: 'red"onclick="x' } }), p)).toContain("--section-bg:red&quot;onclick=&quot;x;");
   });
 
+  it.each([
+    ["#4d2033", true],
+    ["#5b3cc4", true],
+    ["#000", true],
+    ["#111827cc", true], // 80% over the light page: still dark
+    ["#11182780", false], // half over it: a mid grey that dark text reads on
+    ["#fff8fb", false],
+    ["#ffffff", false],
+    ["#ff8a3d", false],
+    ["", false],
+    ["transparent", false],
+    ["rgb(0,0,0)", false],
+  ])("a section on %j is marked dark: %s", (background, dark) => {
+    const markup = sectionMarkup(section("x", "stack", [], { styles: { background } }), project());
+    expect(/^<section class="wb-section wb-layout-stack( wb-dark)?" /.exec(markup)![1] !== undefined).toBe(dark);
+  });
+
   it("leaves hidden sections out of public pages and marks them in the editor", () => {
     const p = project();
     const s = section("x", "split", [textElement("text", "t")], { hidden: true, id: "s9" });
@@ -274,5 +291,15 @@ describe("sections, header, floating links and pages", () => {
     expect(html).toMatch(/^<div class="wb-site" data-page-id="[^"]+"><header class="wb-nav sticky">.*<\/header><main><section .*<\/section><\/main><footer/);
     expect(html).toContain(`<footer class="wb-footer"><b>Chai &amp; Co</b><p>MG Road</p><small>© 2031 Chai &amp; Co. All rights reserved.</small></footer><div class="wb-floating">`);
     expect(renderCanvas(p, about.id)).toContain(`data-editor-region="footer"`);
+  });
+
+  it.each([
+    ["Stride Sneaker Co.", "© 2031 Stride Sneaker Co. All rights reserved."],
+    ["Chai & Co", "© 2031 Chai &amp; Co. All rights reserved."],
+    ["Dr. Rao Clinic", "© 2031 Dr. Rao Clinic. All rights reserved."],
+    ["", "© 2031 . All rights reserved."],
+  ])("the footer of %j ends its sentence once", (businessName, line) => {
+    vi.useFakeTimers({ now: new Date("2031-06-01T12:00:00Z") });
+    expect(renderCanvas(project({ businessName }), null, false)).toContain(`<small>${line}</small>`);
   });
 });

@@ -34,9 +34,10 @@ describe("themeCss", () => {
       "--card-radius": "26px",
       "--card-border": "rgba(15,23,42,.10)",
       "--card-shadow": "0 20px 50px rgba(15,23,42,.10)",
+      "--primary-ink": "#457f35",
     });
     expect(Object.keys(vars).join(" ")).toBe(
-      "--primary --secondary --accent --page-bg --text --muted --heading-font --body-font --button-font --button-radius --card-radius --card-border --card-shadow",
+      "--primary --secondary --accent --page-bg --text --muted --heading-font --body-font --button-font --button-radius --card-radius --card-border --card-shadow --primary-ink",
     );
   });
 
@@ -78,6 +79,33 @@ describe("themeCss", () => {
     expect(themeOf({ cardBorder: value }).vars["--card-border"]).toBe(out);
     const shadowDefault = "0 20px 50px rgba(15,23,42,.10)";
     expect(themeOf({ cardShadow: value }).vars["--card-shadow"]).toBe(out === "rgba(15,23,42,.10)" ? shadowDefault : out);
+  });
+});
+
+describe("the primary colour as text", () => {
+  // WCAG 2 contrast, worked out here on its own.
+  const lum = (hex: string) =>
+    [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([
+    // primary, page, text colour: the ink
+    ["#167a78", "#f4fbfa", "#102f35", "#167a78"], // reads already: kept
+    ["#4c8c39", "#fbfdf6", "#20321f", "#457f35"], // 4.0 : 1, deepened a little
+    ["#ff8a3d", "#fffaf2", "#2b2042", "#aa603f"], // 2.3 : 1, deepened towards the text colour
+    ["#3344aa", "#101010", "#f0f0f0", "#707cc4"], // a dark page: lightened, for the page alone
+  ])("%s on %s (text %s) becomes %s", (primary, background, text, ink) => {
+    const { vars } = themeOf({ primary, background, text });
+    expect(vars["--primary"]).toBe(primary);
+    expect(vars["--primary-ink"]).toBe(ink);
+    expect(ratio(ink, background)).toBeGreaterThanOrEqual(4.5);
+    if (background !== "#101010") expect(ratio(ink, "#ffffff")).toBeGreaterThanOrEqual(4.5);
   });
 });
 

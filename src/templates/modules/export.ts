@@ -1,6 +1,6 @@
 // The downloadable static website: one document per page, the stylesheet, the mobile-menu
 // script, copied images, the site icon, sitemap, robots file and README, in one ZIP archive.
-import { clone, escapeHtml, schemeOf, slugify } from "./helpers";
+import { clone, escapeHtml, pageTitle, schemeOf, slugify } from "./helpers";
 import { renderCanvas } from "./render";
 import { publicCss, themeCss } from "./theme";
 import { downloadBlob } from "./download";
@@ -26,7 +26,7 @@ function iconHref(favicon: unknown): string {
 export function exportHtml(project: Project, page: Page): string {
   const settings = project.website.settings ?? ({} as Project["website"]["settings"]);
   const seo = page.seo ?? ({} as Page["seo"]);
-  const title = `${seo.title || page.name || ""} — ${settings.businessName ?? ""}`;
+  const title = pageTitle(page, settings.businessName);
   const description = seo.description || "Professional business website.";
   const robots = seo.index === false ? "noindex,nofollow" : "index,follow";
   return (

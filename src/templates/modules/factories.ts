@@ -1,5 +1,6 @@
 import { KIND_PROFILES, templates, themeFor } from "./catalogue";
 import { clone, slugify, uid } from "./helpers";
+import { inkToward, readableOn } from "./colour";
 import type { ElementStyles, Link, Page, Project, Section, SectionStyles, SiteElement } from "./types";
 
 type Extra<T> = { [K in keyof T]?: K extends "styles" ? Record<string, unknown> : T[K] };
@@ -104,7 +105,9 @@ function sectionStyles(background: string, [desktop, tablet, mobile]: number[], 
 export function makeProject(templateId = "salon-spa"): Project {
   const t = templates.find((row) => row.id === templateId) ?? templates[0];
   const kind = KIND_PROFILES[t.kind];
-  const accent = { styles: { color: t.accent } };
+  // Eyebrows in the template's accent, deepened (or, on the dark contact band, lightened) only as
+  // far as their section's background needs for readable text.
+  const accentOn = (background: string) => ({ styles: { color: readableOn(t.accent, [background], inkToward(background, t.text)) } });
   const platformLink = (): Link => ({ type: kind.platformLink, value: "", useGlobal: true });
   const photo = (alt: string, styles: Record<string, unknown>) =>
     imageElement(t.image, alt, { styles: { fit: "cover", position: "50% 50%", zoom: 100, ...styles } });
@@ -130,7 +133,7 @@ export function makeProject(templateId = "salon-spa"): Project {
         "hero",
         "split",
         [
-          textElement("eyebrow", t.category.toUpperCase(), accent),
+          textElement("eyebrow", t.category.toUpperCase(), accentOn(t.bg)),
           textElement("heading", t.hero, { tag: "h1", styles: { fontSize: { desktop: "68", tablet: "52", mobile: "38" }, spacing: 18 } }),
           textElement("text", t.sub, { styles: { fontSize: { desktop: "19", tablet: "18", mobile: "16" }, spacing: 26 } }),
           buttonElement(kind.cta, "primary", { link: platformLink() }),
@@ -153,7 +156,7 @@ export function makeProject(templateId = "salon-spa"): Project {
         "split",
         [
           photo(`About ${t.name}`, { height: 420, radius: 28, shadow: false }),
-          textElement("eyebrow", "OUR STORY", accent),
+          textElement("eyebrow", "OUR STORY", accentOn(t.bg)),
           textElement("heading", "Local care, made remarkable."),
           textElement(
             "text",
@@ -177,7 +180,7 @@ export function makeProject(templateId = "salon-spa"): Project {
         "contact",
         "split",
         [
-          textElement("eyebrow", "VISIT OR CONTACT", accent),
+          textElement("eyebrow", "VISIT OR CONTACT", accentOn(t.secondary)),
           textElement("heading", "Let’s make something good happen."),
           textElement("text", "Add your address, business hours and the best way for customers to reach you."),
           buttonElement("WhatsApp Us", "primary", { link: { type: "whatsapp", value: "", useGlobal: true } }),
@@ -207,7 +210,7 @@ export function makeProject(templateId = "salon-spa"): Project {
         "hero",
         "centered",
         [
-          textElement("eyebrow", "ABOUT US", accent),
+          textElement("eyebrow", "ABOUT US", accentOn(t.bg)),
           textElement("heading", `The story behind ${t.name}.`, { tag: "h1" }),
           textElement("text", "Edit this page to share your purpose, people and the values behind your business."),
           photo(`${t.name} story`, { height: 480, radius: 32, shadow: true }),

@@ -49,6 +49,15 @@ export function shownPage(pages: Page[], pageId?: string | null): Page | undefin
   return pages.find((p) => p.id === pageId) ?? pages.find((p) => p.home === true) ?? pages[0];
 }
 
+/**
+ * A page's document title: its SEO title whole (the templates' already hold the business name),
+ * else the page name, " — " and the business name.
+ */
+export function pageTitle(page: Page, businessName: unknown): string {
+  const title = String(page.seo?.title ?? "");
+  return title.trim() !== "" ? title : `${page.name ?? ""} — ${businessName ?? ""}`;
+}
+
 /** The value, or the default when the value is missing or empty. */
 export function or<T>(value: T | null | undefined | "", fallback: T): T {
   return present(value) ? (value as T) : fallback;

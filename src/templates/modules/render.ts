@@ -1,5 +1,6 @@
 import { elementTitle, escapeHtml as esc, or, present, safeFrameSrc, safeHref, shownPage, slugify } from "./helpers";
 import { pageFileName } from "./site-files";
+import { isDark } from "./colour";
 import type { Link, Page, Project, Section, SiteElement } from "./types";
 
 type GlobalSource = (project: Project) => unknown;
@@ -185,7 +186,8 @@ export function sectionMarkup(sec: Section, project: Project, editor = false): s
     `--section-bg:${esc(or(s.background, "transparent"))};` +
     `--pad-desktop:${px(Number(pad.desktop) || 70)};--pad-tablet:${px(Number(pad.tablet) || 52)};--pad-mobile:${px(Number(pad.mobile) || 40)};` +
     `--columns:${Number(s.columns) || 1};min-height:${px(Number(s.minHeight) || 0)};text-align:${esc(or(s.align, "left"))}`;
-  const classes = `wb-section wb-layout-${esc(or(sec.layout, "stack"))}${editor && hidden ? " is-hidden" : ""}`;
+  // A dark background gets light text (the stylesheet's wb-dark rules).
+  const classes = `wb-section wb-layout-${esc(or(sec.layout, "stack"))}${isDark(s.background) ? " wb-dark" : ""}${editor && hidden ? " is-hidden" : ""}`;
   const hooks = editor ? ` data-section-id="${esc(sec.id)}" draggable="true" tabindex="0"` : "";
   const elements = (sec.elements ?? []).map((el) => elementMarkup(el, project, editor)).join("");
   return `<section class="${classes}" style="${style}"${hooks}>${editor ? SECTION_CONTROLS(hidden) : ""}<div class="wb-section-inner">${elements}</div></section>`;
@@ -238,10 +240,13 @@ export function floatingMarkup(project: Project, editor = false): string {
 
 function footerMarkup(project: Project, editor: boolean): string {
   const s = project.website.settings;
-  const name = esc(s.businessName);
+  const businessName = String(s.businessName ?? "");
+  const name = esc(businessName);
+  // "Stride Sneaker Co." ends its own sentence.
+  const stop = businessName.endsWith(".") ? "" : ".";
   return (
     `<footer class="wb-footer"${region("footer", editor)}><b>${name}</b><p>${esc(s.address)}</p>` +
-    `<small>© ${new Date().getFullYear()} ${name}. All rights reserved.</small></footer>`
+    `<small>© ${new Date().getFullYear()} ${name}${stop} All rights reserved.</small></footer>`
   );
 }
 

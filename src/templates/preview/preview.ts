@@ -1,9 +1,9 @@
 // The preview: one page of a stored project, or of a fresh template, in a desktop, tablet or
 // mobile frame. Links between the website's pages switch the previewed page in place.
 import type { C94BuilderApi } from "../builder-core";
-import type { Project } from "../modules/types";
+import type { Page, Project } from "../modules/types";
 import { assignFileNames } from "../modules/site-files";
-import { shownPage } from "../modules/helpers";
+import { pageTitle, shownPage } from "../modules/helpers";
 
 const B: C94BuilderApi = window.C94Builder;
 const viewport = document.getElementById("viewport")!;
@@ -12,14 +12,23 @@ const DEVICES = ["desktop", "tablet", "mobile"];
 // The shown copy of the project, with the page file names of its download.
 let project: Project | null = null;
 let fileNames: string[] = [];
+// A fresh template gets new page ids on every load, so its address names pages by slug.
+let saved = false;
 
 // A link to one of the website's own page files.
 const PAGE_LINK = /^([a-z0-9-]+\.html)(?:#.*)?$/;
 
-function show(p: Project, pageId: string | null): void {
-  const page = shownPage(p.website.pages ?? [], pageId);
+/** The page that the address's `page` names, by id or by slug (its file name without ".html"). */
+function pageFor(p: Project, value: string | null): Page | undefined {
+  const pages = p.website.pages ?? [];
+  const byId = pages.find((page) => page.id === value);
+  return byId ?? pages[fileNames.indexOf(`${value}.html`)];
+}
+
+function show(p: Project, value: string | null): void {
+  const page = shownPage(p.website.pages ?? [], pageFor(p, value)?.id);
   if (!page) return;
-  document.title = `${page.name} — ${p.website.settings?.businessName ?? ""}`;
+  document.title = pageTitle(page, p.website.settings?.businessName);
   viewport.innerHTML = B.renderCanvas(p, page.id, false);
 }
 
@@ -35,7 +44,7 @@ function wire(): void {
     const target = project.website.pages[fileNames.indexOf(link[1])];
     if (!target) return;
     const url = new URL(window.location.href);
-    url.searchParams.set("page", target.id);
+    url.searchParams.set("page", saved ? target.id : link[1].slice(0, -".html".length));
     history.pushState(null, "", url);
     show(project, target.id);
     window.scrollTo(0, 0);
@@ -59,7 +68,6 @@ function wire(): void {
 async function start(): Promise<void> {
   const q = new URLSearchParams(window.location.search);
   const projectId = q.get("project");
-  let saved = false;
   let p: Project | null = null;
   if (projectId) {
     try {
