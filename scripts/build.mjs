@@ -1,5 +1,7 @@
 // Bundles every page script under src/ into one minified classic script (IIFE) at the same
 // relative path under dist/, copies public/ beside them and prints each page's script weight.
+// The store page's script is the exception: an ES-module entry whose roads are chunks that it
+// imports on demand, so that a visitor loads only the frame and the road it takes.
 import { build } from "esbuild";
 import fs from "node:fs";
 import path from "node:path";
@@ -27,6 +29,9 @@ function pageEntries(dir, rel = "") {
   }
   return out;
 }
+
+// Page scripts built as ES modules with code splitting; their chunks go to `chunks/` beside them.
+const MODULE_ENTRIES = new Set(["ravelto/ravelto.ts"]);
 
 const TEXT_SUBSTITUTED = new Set([".html", ".txt", ".xml", ".webmanifest", ".json", ".css"]);
 
@@ -59,7 +64,46 @@ function copyPublic(from, to) {
   }
 }
 
-function scriptWeights() {
+const fileWeight = (file) => {
+  const buf = fs.readFileSync(file);
+  return { min: buf.length, gz: zlib.gzipSync(buf, { level: 9 }).length };
+};
+
+/**
+ * The files each road of a module entry loads, from esbuild's metafile: `base` is the entry
+ * with its static imports; each chunk that the entry imports dynamically is a road, named by
+ * its module's folder, and counts with everything it imports in turn, static or dynamic.
+ */
+function moduleRoads(metafile) {
+  const outputs = metafile.outputs;
+  const abs = (p) => path.resolve(root, p);
+  const closure = (start, withDynamic) => {
+    const seen = new Set();
+    const walk = (p) => {
+      if (seen.has(p) || !outputs[p]) return;
+      seen.add(p);
+      for (const imp of outputs[p].imports) if (imp.kind === "import-statement" || (withDynamic && imp.kind === "dynamic-import")) walk(imp.path);
+    };
+    walk(start);
+    return seen;
+  };
+  const graphs = new Map();
+  for (const [out, info] of Object.entries(outputs)) {
+    if (!out.endsWith(".js") || !info.entryPoint || !MODULE_ENTRIES.has(path.relative(srcDir, abs(info.entryPoint)).split(path.sep).join("/"))) continue;
+    const base = closure(out, false);
+    const roads = [];
+    for (const p of base)
+      for (const imp of outputs[p].imports) {
+        if (imp.kind !== "dynamic-import" || base.has(imp.path)) continue;
+        const name = path.basename(path.dirname(outputs[imp.path]?.entryPoint ?? imp.path));
+        roads.push({ name, files: [...new Set([...base, ...closure(imp.path, true)])].map(abs) });
+      }
+    graphs.set(abs(out), { base: [...base].map(abs), roads: roads.sort((a, b) => a.name.localeCompare(b.name)) });
+  }
+  return graphs;
+}
+
+function scriptWeights(graphs) {
   const rows = [];
   const walk = (dir) => {
     for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -69,14 +113,20 @@ function scriptWeights() {
         const html = fs.readFileSync(p, "utf8");
         let min = 0;
         let gz = 0;
+        const modules = [];
         for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
           const src = m[1];
           if (/^[a-z]+:/i.test(src)) continue;
           const file = src.startsWith("/") ? path.join(outDir, src) : path.join(path.dirname(p), src);
           if (!fs.existsSync(file)) continue;
-          const buf = fs.readFileSync(file);
-          min += buf.length;
-          gz += zlib.gzipSync(buf, { level: 9 }).length;
+          const graph = graphs.get(path.resolve(file));
+          if (graph) {
+            modules.push(graph);
+            continue;
+          }
+          const w = fileWeight(file);
+          min += w.min;
+          gz += w.gz;
         }
         // Inline code counts; inline data blocks (JSON-LD and other non-script types) do not.
         for (const m of html.matchAll(/<script(?![^>]*\ssrc=)(?![^>]*\stype="(?!text\/javascript"|module")[^"]*")[^>]*>([\s\S]*?)<\/script>/g)) {
@@ -84,7 +134,13 @@ function scriptWeights() {
           min += buf.length;
           gz += buf.length ? zlib.gzipSync(buf, { level: 9 }).length : 0;
         }
-        rows.push({ page: "/" + path.relative(outDir, p).split(path.sep).join("/"), min, gz });
+        const page = "/" + path.relative(outDir, p).split(path.sep).join("/");
+        // A page with a module entry reports its frame alone and then each road as a whole.
+        const sets = modules.length ? [{ label: "", files: modules.flatMap((g) => g.base) }, ...modules.flatMap((g) => g.roads.map((r) => ({ label: ` (${r.name} road)`, files: r.files })))] : [{ label: "", files: [] }];
+        for (const set of sets) {
+          const weights = [...new Set(set.files)].map(fileWeight);
+          rows.push({ page: page + set.label, min: min + weights.reduce((a, w) => a + w.min, 0), gz: gz + weights.reduce((a, w) => a + w.gz, 0) });
+        }
       }
     }
   };
@@ -98,21 +154,36 @@ export async function buildSite({ quiet = false } = {}) {
   const entries = fs.existsSync(srcDir) ? pageEntries(srcDir) : [];
   const define = {};
   for (const [k, v] of Object.entries(BUILD_SETTINGS)) define[`__${k}__`] = JSON.stringify(v);
-  if (entries.length) {
-    await build({
-      entryPoints: entries.map((e) => ({ in: path.join(srcDir, e), out: e.replace(/\.ts$/, "") })),
-      outdir: outDir,
-      bundle: true,
-      format: "iife",
-      minify: true,
-      target: ["chrome115", "safari16", "firefox115"],
-      platform: "browser",
-      define,
-      legalComments: "none",
-      logLevel: quiet ? "error" : "warning",
+  const common = {
+    outdir: outDir,
+    bundle: true,
+    minify: true,
+    target: ["chrome115", "safari16", "firefox115"],
+    platform: "browser",
+    define,
+    legalComments: "none",
+    logLevel: quiet ? "error" : "warning",
+    absWorkingDir: root, // metafile paths are relative to it
+  };
+  const classic = entries.filter((e) => !MODULE_ENTRIES.has(e.split(path.sep).join("/")));
+  const modular = entries.filter((e) => MODULE_ENTRIES.has(e.split(path.sep).join("/")));
+  const entry = (e) => ({ in: path.join(srcDir, e), out: e.replace(/\.ts$/, "") });
+  if (classic.length) await build({ ...common, entryPoints: classic.map(entry), format: "iife" });
+  let graphs = new Map();
+  for (const e of modular) {
+    // One build per module entry, so that its chunks sit beside it under chunks/.
+    const result = await build({
+      ...common,
+      entryPoints: [{ in: path.join(srcDir, e), out: path.basename(e, ".ts") }],
+      outdir: path.join(outDir, path.dirname(e)),
+      format: "esm",
+      splitting: true,
+      chunkNames: "chunks/[name]-[hash]",
+      metafile: true,
     });
+    graphs = new Map([...graphs, ...moduleRoads(result.metafile)]);
   }
-  const weights = scriptWeights();
+  const weights = scriptWeights(graphs);
   if (!quiet) {
     console.log("Page script weight (minified / gzipped):");
     for (const w of weights) console.log(`  ${w.page.padEnd(40)} ${String(w.min).padStart(8)} B  ${String(w.gz).padStart(7)} B`);
