@@ -133,14 +133,33 @@ export class SqliteRecordStore implements RecordStore {
     for (const r of stmt.iterate(kind, ...params)) yield fromDb(r as DbRow);
   }
 
-  list(kind: string, filters: Record<string, unknown> = {}, limit = MAX_LIST_LIMIT): Row[] {
+  /** Records of every kind whose name begins with `prefix`, matching the filters, oldest first. */
+  *queryKindPrefix(prefix: string, filters: Record<string, unknown> = {}): Generator<StoredRecord> {
+    if (!prefix) throw new HttpError(400, "A kind prefix is needed.");
+    if (!isPlainObject(filters)) throw new HttpError(400, "filters must be a JSON object of field values.");
+    const { sql, params } = filterSql(filters);
+    // The names between the prefix and the prefix with its last character moved on (the index serves it).
+    const after = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    const stmt = this.db.prepare(`SELECT * FROM records WHERE kind >= ? AND kind < ?${sql} ORDER BY seq`);
+    for (const r of stmt.iterate(prefix, after, ...params)) yield fromDb(r as DbRow);
+  }
+
+  listKindPrefix(prefix: string, filters: Record<string, unknown> = {}, limit = MAX_LIST_LIMIT): Row[] {
+    return this.take(this.queryKindPrefix(prefix, filters), limit);
+  }
+
+  private take(records: Iterable<StoredRecord>, limit: number): Row[] {
     const rows: Row[] = [];
     const max = Math.min(Math.max(1, limit), MAX_LIST_LIMIT);
-    for (const rec of this.query(kind, filters)) {
+    for (const rec of records) {
       rows.push(rowOf(rec));
       if (rows.length >= max) break;
     }
     return rows;
+  }
+
+  list(kind: string, filters: Record<string, unknown> = {}, limit = MAX_LIST_LIMIT): Row[] {
+    return this.take(this.query(kind, filters), limit);
   }
 
   get(kind: string, id: string): Row | null {

@@ -1,3 +1,5 @@
 // Every action module registers its handlers when imported here.
 export { getAction, registerAction } from "./registry";
 import "./history";
+import "./ravelto-owner";
+import "./ravelto-customers";
