@@ -1,0 +1,78 @@
+// Shared steps of the store page's browser tests: accounts, seeded records, the cache, and
+// what the page sends to the core service.
+import type { Page, Request } from "@playwright/test";
+import type { RunningServer } from "../../core-service/server";
+import { policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
+import { registerAccount } from "./pages";
+
+export const STORE_PAGE = "/ravelto/";
+export const PASSWORD = "store-secret-1";
+
+let seq = 0;
+export const uniqueEmail = (label: string): string => `${label}${Date.now()}${seq++}@shop.in`;
+
+/** Signs the page's browser up as a new account; returns its id and e-mail. */
+export async function signedInOwner(page: Page, label = "owner"): Promise<{ id: string; email: string }> {
+  const email = uniqueEmail(label);
+  const id = await registerAccount(page.request, email, PASSWORD, `${label} name`);
+  return { id, email };
+}
+
+export function seedAcceptance(service: RunningServer, ownerId: string, at = "2024-05-01T10:00:00.000Z"): void {
+  service.records.create("ravelto_policy_acceptances", { ownerId, policyAcceptedAt: at }, { id: policyAcceptanceId(ownerId), participantIds: [ownerId], creatorId: ownerId });
+}
+
+export function seedStore(service: RunningServer, ownerId: string, fields: Record<string, unknown> = {}) {
+  return service.records.create(storeKind(ownerId), { ownerId, name: "Green Mart", businessType: "products", bookingMode: "", ...fields }, { participantIds: [ownerId], creatorId: ownerId });
+}
+
+/** The store page's cache, parsed. */
+export async function storeCache(page: Page): Promise<Record<string, any> | null> {
+  const text = await page.evaluate(() => localStorage.getItem("corvantisRavelto"));
+  return text === null ? null : JSON.parse(text);
+}
+
+export interface Sent {
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+/** Every request the page sends to the core service from now on, with its path and query. */
+export function apiCalls(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on("request", (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith("/api/v1/") && !url.pathname.startsWith("/api/v1/health")) sent.push({ method: r.method(), path: url.pathname.slice(7) + url.search, body: r.postData() });
+  });
+  return sent;
+}
+
+/**
+ * Counts the page's boots: each boot reads the client's `configured` once, so the client is
+ * wrapped as it is published. Read the count with `boots(page)`.
+ */
+export async function countBoots(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__boots = 0;
+    let client: unknown;
+    Object.defineProperty(window, "CorvantisAds", {
+      configurable: true,
+      get: () => client,
+      set: (value: object) => {
+        client = new Proxy(value, {
+          get(target, key) {
+            if (key === "configured") w.__boots = (w.__boots as number) + 1;
+            return Reflect.get(target, key);
+          },
+        });
+      },
+    });
+  });
+}
+
+export const boots = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __boots: number }).__boots);
+
+/** The console errors that are faults: a signed-out /auth/me answers 401 by contract, which the browser logs. */
+export const faults = (errors: string[]): string[] => errors.filter((e) => !/status of 401/.test(e));
