@@ -7,6 +7,7 @@ import zlib from "node:zlib";
 import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchBuilderExport } from "./bench-builder";
+import { benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -125,6 +126,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["service live events", () => withService(benchEvents)],
   ["page script weights", benchPageWeights],
   ["website builder export", benchBuilderExport],
+  ["tillory owner data load", benchTilloryOwnerLoad],
 ];
 
 (async () => {

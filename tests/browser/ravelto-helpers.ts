@@ -76,3 +76,13 @@ export const boots = (page: Page): Promise<number> => page.evaluate(() => (windo
 
 /** The console errors that are faults: a signed-out /auth/me answers 401 by contract, which the browser logs. */
 export const faults = (errors: string[]): string[] => errors.filter((e) => !/status of 401/.test(e));
+
+/** Registers an account from outside the page's browser, so the page stays signed out. */
+export async function registerElsewhere(baseURL: string, label: string): Promise<{ id: string; email: string }> {
+  const { request } = await import("@playwright/test");
+  const ctx = await request.newContext({ baseURL });
+  const email = uniqueEmail(label);
+  const id = await registerAccount(ctx, email, PASSWORD, `${label} name`);
+  await ctx.dispose();
+  return { id, email };
+}

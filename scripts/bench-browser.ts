@@ -1,0 +1,30 @@
+// What the browser sections of the benchmark share: the site built into a folder of its own,
+// a core service serving it, and Debian's Chromium driving it.
+import { chromium, type Browser } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromiumPath } from "../tests/browser/chromium";
+import { freshServer } from "../tests/service/helpers";
+
+export interface BrowserBench {
+  server: Awaited<ReturnType<typeof freshServer>>;
+  browser: Browser;
+  baseURL: string;
+}
+
+export async function withBrowserSite<T>(run: (b: BrowserBench) => Promise<T>): Promise<T> {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), "c94-bench-site-"));
+  // A build of its own (in a process of its own), so that a running site is left alone.
+  execFileSync(process.execPath, [path.join(__dirname, "build.mjs")], { env: { ...process.env, C94_DIST_DIR: dist }, stdio: ["ignore", "ignore", "inherit"] });
+  const server = await freshServer({ siteDir: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  try {
+    return await run({ server, browser, baseURL: `http://localhost:${server.port}` });
+  } finally {
+    await browser.close();
+    await server.cleanup();
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+}

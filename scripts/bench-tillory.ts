@@ -1,0 +1,65 @@
+// Benchmark sections of the store page, measured in the browser.
+import { indiaDateValue } from "../src/lib/india-time";
+import { cardKind, customerKind, orderKind, policyAcceptanceId, storeKind } from "../src/lib/ravelto-kinds";
+import { signUp } from "../tests/service/helpers";
+import { withBrowserSite } from "./bench-browser";
+
+const RUNS = 7;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** An owner with 1,000 customers, 1,000 reminder cards and 1,000 orders with chats: "Sign In" to the state saved. */
+export async function benchTilloryOwnerLoad(): Promise<void> {
+  await withBrowserSite(async ({ server, browser, baseURL }) => {
+    const owner = await signUp(server.url, "bench-owner", "bench-password-1");
+    const o = owner.user.id;
+    const records = server.records;
+    records.transaction(() => {
+      records.create("ravelto_policy_acceptances", { ownerId: o, policyAcceptedAt: new Date().toISOString() }, { id: policyAcceptanceId(o), participantIds: [o], creatorId: o });
+      const stores = [1, 2, 3].map((n) => records.create(storeKind(o), { ownerId: o, name: `Store ${n}`, businessType: "products" }, { participantIds: [o], creatorId: o }));
+      const today = indiaDateValue();
+      for (let i = 0; i < 1000; i++) {
+        const storeId = stores[i % 3].id;
+        const account = `customer${i}`;
+        const name = `Customer ${i}`;
+        const p = { participantIds: [o, account] };
+        records.create(customerKind(o), { ownerId: o, storeId, customerAccountId: account, customerName: name, customerEmail: `c${i}@mail.in`, phone: `98765${String(i).padStart(5, "0")}`, address: `${i} MG Road, Kochi`, lastLoginAt: new Date().toISOString() }, p);
+        records.create(cardKind(o), { ownerId: o, storeId, customerAccountId: account, customerName: name, productName: "Milk 1 L", price: 60, reminderDays: 7, status: "Active", purchasedAt: new Date().toISOString(), upiUri: "upi://pay?pa=store%40okaxis&pn=Store&am=60.00&cu=INR", messages: [] }, p);
+        const messages = Array.from({ length: 8 }, (_, m) => ({ senderRole: m % 2 ? "owner" : "customer", senderName: m % 2 ? "Store" : name, text: `Message ${m} about order ${i}: please deliver before six.`, createdAt: new Date().toISOString() }));
+        records.create(orderKind(o), { ownerId: o, storeId, customerAccountId: account, customerName: name, phone: `98765${String(i).padStart(5, "0")}`, address: `${i} MG Road, Kochi`, status: i % 4 ? "Requested" : "Delivered", items: [{ name: "Rice 5 kg", qty: 1 }, { name: "Dal 1 kg", qty: 2 }], customerOrderValue: 540, amount: 540, messages, createdAt: new Date().toISOString(), day: today }, p);
+      }
+    });
+
+    const times: number[] = [];
+    let savedLength = 0;
+    for (let run = 0; run < RUNS + 1; run++) {
+      const context = await browser.newContext({ baseURL });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const w = window as unknown as { __saved?: { at: number; length: number; orders: number } };
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          setItem.call(this, key, value);
+          if (key === "corvantisRavelto") w.__saved = { at: performance.now(), length: value.length, orders: (JSON.parse(value).orders ?? []).length };
+        };
+      });
+      await page.goto("/ravelto/");
+      await page.fill('#ownerAuthForm input[name="email"]', owner.email);
+      await page.fill('#ownerAuthForm input[name="password"]', "bench-password-1");
+      const start = await page.evaluate(() => {
+        const t = performance.now();
+        (document.getElementById("ownerAuthSubmit") as HTMLButtonElement).click();
+        return t;
+      });
+      await page.waitForFunction(() => ((window as unknown as { __saved?: { orders: number } }).__saved?.orders ?? 0) >= 1000, undefined, { timeout: 60000 });
+      const saved = await page.evaluate(() => (window as unknown as { __saved: { at: number; length: number } }).__saved);
+      if (run > 0) times.push(saved.at - start); // the first run warms the service up
+      savedLength = saved.length;
+      await context.close();
+    }
+    console.log(`Owner sign-in to state saved, 1,000 orders with 8-message chats, 1,000 customers, 1,000 cards: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    console.log(`Saved state text: ${savedLength.toLocaleString("en")} characters`);
+  });
+}
