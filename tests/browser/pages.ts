@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, request as apiRequest, type APIRequestContext, type Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -20,6 +20,14 @@ export async function registerAccount(request: APIRequestContext, email: string,
   expect(res.status()).toBeLessThan(300);
   const user = (await res.json()).user;
   return String(user.$id ?? user.id);
+}
+
+/** Registers an account from outside the page's browser, so the page stays signed out; returns the account id. */
+export async function registerElsewhere(baseURL: string, email: string, password: string, name = "Ravi Kumar"): Promise<string> {
+  const ctx = await apiRequest.newContext({ baseURL });
+  const id = await registerAccount(ctx, email, password, name);
+  await ctx.dispose();
+  return id;
 }
 
 /** Accepts every alert and confirm the page shows; returns their texts, in order. */

@@ -3,13 +3,14 @@
 import type { Page, Request } from "@playwright/test";
 import type { RunningServer } from "../../core-service/server";
 import { policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
-import { registerAccount } from "./pages";
+import { uniqueEmail } from "../service/helpers";
+import { registerAccount, registerElsewhere } from "./pages";
+
+export { uniqueEmail };
 
 export const STORE_PAGE = "/ravelto/";
 export const PASSWORD = "store-secret-1";
 
-let seq = 0;
-export const uniqueEmail = (label: string): string => `${label}${Date.now()}${seq++}@shop.in`;
 
 /** Signs the page's browser up as a new account; returns its id and e-mail. */
 export async function signedInOwner(page: Page, label = "owner"): Promise<{ id: string; email: string }> {
@@ -77,12 +78,8 @@ export const boots = (page: Page): Promise<number> => page.evaluate(() => (windo
 /** The console errors that are faults: a signed-out /auth/me answers 401 by contract, which the browser logs. */
 export const faults = (errors: string[]): string[] => errors.filter((e) => !/status of 401/.test(e));
 
-/** Registers an account from outside the page's browser, so the page stays signed out. */
-export async function registerElsewhere(baseURL: string, label: string): Promise<{ id: string; email: string }> {
-  const { request } = await import("@playwright/test");
-  const ctx = await request.newContext({ baseURL });
+/** A new account registered outside the page's browser, which stays signed out. */
+export async function ownerElsewhere(baseURL: string, label: string): Promise<{ id: string; email: string }> {
   const email = uniqueEmail(label);
-  const id = await registerAccount(ctx, email, PASSWORD, `${label} name`);
-  await ctx.dispose();
-  return { id, email };
+  return { id: await registerElsewhere(baseURL, email, PASSWORD, `${label} name`), email };
 }

@@ -8,7 +8,7 @@ import {
   apiCalls,
   faults,
   PASSWORD,
-  registerElsewhere,
+  ownerElsewhere,
   seedAcceptance,
   seedStore,
   signedInOwner,
@@ -75,7 +75,7 @@ test("sign-in screen: both modes, sign-up needs the tick, and a sign-up without 
 });
 
 test("a taken e-mail switches to sign-in with the service's message and keeps what was typed", async ({ page, service, baseURL, consoleErrors }) => {
-  const owner = await registerElsewhere(baseURL!, "taken");
+  const owner = await ownerElsewhere(baseURL!, "taken");
   seedAcceptance(service, owner.id);
   await page.goto(STORE_PAGE);
   await page.getByRole("button", { name: "Create store account" }).click();
@@ -99,7 +99,7 @@ test("a taken e-mail switches to sign-in with the service's message and keeps wh
 });
 
 test("a wrong password keeps the screen and says why", async ({ page, baseURL, consoleErrors }) => {
-  const owner = await registerElsewhere(baseURL!, "wrongpw");
+  const owner = await ownerElsewhere(baseURL!, "wrongpw");
   await page.goto(STORE_PAGE);
   const form = page.locator("#ownerAuthForm");
   await form.getByLabel("Email", { exact: true }).fill(owner.email);
@@ -112,7 +112,7 @@ test("a wrong password keeps the screen and says why", async ({ page, baseURL, c
 });
 
 test("forgot password needs an e-mail address and sends one reset message", async ({ page, service, baseURL, consoleErrors }) => {
-  const owner = await registerElsewhere(baseURL!, "forgot");
+  const owner = await ownerElsewhere(baseURL!, "forgot");
   const sent = apiCalls(page);
   await page.goto(STORE_PAGE);
   const field = page.locator("#ownerAuthForm").getByLabel("Email", { exact: true });

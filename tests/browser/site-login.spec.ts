@@ -1,8 +1,8 @@
-import { request as apiRequest, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "./fixtures";
-import { openBarePage, registerAccount, shootWidths } from "./pages";
+import { openBarePage, registerElsewhere, shootWidths } from "./pages";
 
 const SCRIPTS = ["/shared/c94-config.js", "/shared/c94-api.js", "/shared/c94-site-login.js"];
 const HEADER = `<header style="display:flex;gap:8px;align-items:center;padding:8px;font-family:sans-serif">
@@ -14,14 +14,6 @@ const COUNT_EVENTS = `window.__authEvents = 0; window.addEventListener("c94-auth
 
 async function openHome(page: Page, beforeScripts?: string) {
   await openBarePage(page, SCRIPTS, { head: "<style>.hidden{display:none!important}</style>", body: HEADER, beforeScripts, afterScripts: COUNT_EVENTS });
-}
-
-/** Registers an account from outside the page's browser, so the page stays signed out. */
-async function registerElsewhere(baseURL: string, email: string, password: string, name = "Ravi Kumar") {
-  const ctx = await apiRequest.newContext({ baseURL });
-  const id = await registerAccount(ctx, email, password, name);
-  await ctx.dispose();
-  return id;
 }
 
 const authEvents = (page: Page) => page.evaluate(() => (window as unknown as { __authEvents: number }).__authEvents);
