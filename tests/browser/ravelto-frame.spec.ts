@@ -215,3 +215,21 @@ test.describe("in the customer phone app", () => {
     expect(faults(consoleErrors)).toEqual([]);
   });
 });
+
+test("the message line shows for 2400 ms, and a second message takes the full time again", async ({ page, consoleErrors }) => {
+  await page.clock.install();
+  await page.goto(STORE_PAGE);
+  const line = page.locator("#toast");
+  const forgot = page.getByRole("button", { name: "Forgot password" });
+  await forgot.click();
+  await expect(line).toHaveClass(/show/);
+  await page.clock.runFor(2000);
+  await page.locator("#ownerAuthForm").locator('input[name="email"]').fill("a@b");
+  await forgot.click();
+  await page.clock.runFor(1000); // 3000 ms after the first message
+  await expect(line).toHaveClass(/show/);
+  await expect(line).toHaveText("Enter your email address first");
+  await page.clock.runFor(1500);
+  await expect(line).not.toHaveClass(/show/);
+  expect(faults(consoleErrors)).toEqual([]);
+});

@@ -44,6 +44,13 @@ test("sign-in screen: both modes, sign-up needs the tick, and a sign-up without 
   };
   await expectMode(false);
   await shootWidths(page, "ravelto-sign-in");
+  // The customer's way out opens the paste prompt; its ✕ closes it.
+  await page.getByRole("button", { name: "paste your store link" }).click();
+  await expect(page.locator("#modal h2")).toHaveText("Open Your Store");
+  await expect(page.locator("body")).toHaveClass(/modal-open/);
+  await page.locator("#closeModal").click();
+  await expect(page.locator(".modal-backdrop")).toHaveCount(0);
+  await expect(page.locator("body")).not.toHaveClass(/modal-open/);
   await tabs.signUp.click();
   await expectMode(true);
   await expect(form.locator("label.check")).toHaveText(
