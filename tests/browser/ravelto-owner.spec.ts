@@ -305,3 +305,27 @@ test("storage that refuses every write changes nothing on screen", async ({ page
   await expect(toast(page)).toHaveCount(0);
   expect(faults(consoleErrors)).toEqual([]);
 });
+
+test("a route change during the sign-in's data load leaves the later route's screen", async ({ page, service, baseURL, consoleErrors }) => {
+  const owner = await ownerElsewhere(baseURL!, "racer");
+  seedAcceptance(service, owner.id);
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route("**/api/v1/records/ravelto_store_*", async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto(STORE_PAGE);
+  const form = page.locator("#ownerAuthForm");
+  await form.getByLabel("Email", { exact: true }).fill(owner.email);
+  await form.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  const listed = page.waitForRequest("**/api/v1/records/ravelto_store_*");
+  await page.locator("#ownerAuthSubmit").click();
+  await listed;
+  await page.evaluate(() => (location.hash = "#brand"));
+  await expect(page.locator("#app")).toBeEmpty();
+  release();
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#app")).toBeEmpty();
+  expect(faults(consoleErrors)).toEqual([]);
+});

@@ -39,6 +39,12 @@ let bootRun = 0;
 /** Whether the boot that took this number is still the latest. */
 export type BootCheck = () => boolean;
 
+/** A check that stays true until the next boot: a screen that waits on the service draws only while it holds. */
+export function untilNextBoot(): BootCheck {
+  const run = bootRun;
+  return () => run === bootRun;
+}
+
 /** Fetches a road's chunk; a chunk that does not arrive shows the unavailable screen. */
 async function road<T>(load: () => Promise<T>, current: BootCheck): Promise<T | null> {
   try {

@@ -2,6 +2,7 @@
 // known account into the workspace.
 import { POLICY_KIND } from "../../../lib/ravelto-kinds";
 import { errorText } from "../../../shared/modules/error-text";
+import { untilNextBoot } from "../frame/boot";
 import { html, productHead, siteFooter } from "../frame/markup";
 import { cloudOwnerId, type Rec } from "../frame/state";
 import { $, action, app, client, now, toast } from "../frame/ui";
@@ -57,6 +58,7 @@ export function renderPolicyGate(): void {
   const accept = $("#acceptPolicy", app) as HTMLButtonElement;
   accept.onclick = async () => {
     accept.disabled = true;
+    const current = untilNextBoot();
     const ownerId = cloudOwnerId();
     try {
       const reply = (await action({ action: "ravelto-accept-policy", ownerId })) as { acceptance?: unknown } | null;
@@ -68,7 +70,7 @@ export function renderPolicyGate(): void {
       toast(errorText(error, "Could not save your acceptance"));
       return;
     }
-    await openWorkspace(() => true);
+    await openWorkspace(current);
   };
   ($("#policySignOut", app) as HTMLButtonElement).onclick = () => void signOutOwner();
 }

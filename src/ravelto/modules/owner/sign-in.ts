@@ -1,6 +1,6 @@
 // The owner's sign-in screen, in sign-in or sign-up mode.
 import { errorText } from "../../../shared/modules/error-text";
-import { openPasteStoreLinkPrompt } from "../frame/boot";
+import { openPasteStoreLinkPrompt, untilNextBoot } from "../frame/boot";
 import { html, productHead, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
 import { setSession } from "../frame/state";
@@ -66,6 +66,7 @@ export function renderOwnerAuth(): void {
       return;
     }
     submit.disabled = true;
+    const current = untilNextBoot();
     const email = field("email").value.trim();
     const password = field("password").value;
     try {
@@ -76,7 +77,7 @@ export function renderOwnerAuth(): void {
       if (!user) throw new Error("Could not sign in");
       setSession(user);
       await loadPolicyAcceptance();
-      await enterOwnerPortal();
+      if (current()) await enterOwnerPortal(current);
     } catch (error) {
       submit.disabled = false;
       if (signup && (error as { code?: unknown }).code === 409) setMode("signin");
