@@ -97,21 +97,45 @@ for (const guide of [
   });
 }
 
-test("on a 360 px phone every scene's mock-up stays clear of its caption", async ({ page }) => {
+test("on a 360 px phone every scene's texts render at 10 px or more, clear of the caption", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   // Without transitions, which run on real time, each scene and the caption sit where they stay.
   await page.emulateMedia({ reducedMotion: "reduce" });
-  for (const [route, scenes] of [["/digital-menu-guide/", DM], ["/tillory-guide/", TILLORY]] as const) {
+  for (const [route, scenes, name] of [["/digital-menu-guide/", DM, "dm"], ["/tillory-guide/", TILLORY, "tillory"]] as const) {
     await openGuide(page, route);
     await page.getByRole("button", { name: "Play demo" }).click();
     for (let i = 0; i < scenes.length; i++) {
-      if (i > 0) await page.clock.runFor(scenes[i - 1].duration);
-      const gap = await page.evaluate(() => {
-        const mock = document.querySelector(".demo-scene.active > :not(.scene-side)")!.getBoundingClientRect();
-        const caption = document.getElementById("demoCaption")!.getBoundingClientRect();
-        return caption.height ? caption.top - mock.bottom : 0;
+      // Looked at near the scene's end, once its animation has shown everything.
+      await page.clock.runFor(scenes[i].duration - 100);
+      const seen = await page.evaluate(() => {
+        const scene = document.querySelector<HTMLElement>(".demo-scene.active")!;
+        const caption = document.getElementById("demoCaption")!;
+        const texts = [scene, ...Array.from(scene.querySelectorAll<HTMLElement>("*")), caption].filter(
+          (el) => el.offsetWidth > 0 && Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== ""),
+        );
+        // The size as drawn: the font size times any scaling of the element (a pressed button).
+        const drawn = texts.map((el) => parseFloat(getComputedStyle(el).fontSize) * (el.getBoundingClientRect().width / el.offsetWidth));
+        const mock = scene.querySelector(":scope > :not(.scene-side)")!.getBoundingClientRect();
+        const stage = scene.closest(".demo-stage")!.getBoundingClientRect();
+        const player = document.getElementById("demoPlayer")!.getBoundingClientRect();
+        const cap = caption.getBoundingClientRect();
+        return {
+          smallest: Math.min(...drawn),
+          count: texts.length,
+          gap: caption.classList.contains("show") ? cap.top - mock.bottom : 0,
+          // The mock-up within the stage, and the stage within the player on the page.
+          inside:
+            mock.top >= stage.top && mock.bottom <= stage.bottom && mock.left >= stage.left && mock.right <= stage.right &&
+            stage.left >= player.left && stage.right <= player.right && player.right <= document.documentElement.clientWidth,
+        };
       });
-      expect(gap, `${route} scene ${i + 1}`).toBeGreaterThanOrEqual(0);
+      const where = `${route} scene ${i + 1}`;
+      expect(seen.count, where).toBeGreaterThan(2);
+      expect(seen.smallest, where).toBeGreaterThanOrEqual(10);
+      expect(seen.gap, where).toBeGreaterThanOrEqual(0);
+      expect(seen.inside, where).toBe(true);
+      await page.locator("#demoPlayer").screenshot({ path: path.join(SHOTS, `guide-${name}-360-scene${i + 1}.png`) });
+      await page.clock.runFor(100);
     }
   }
 });
