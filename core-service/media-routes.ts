@@ -4,6 +4,7 @@ import fs from "node:fs";
 import { requireUser, serviceOrigin, type ServiceContext } from "./context";
 import { newId } from "./ids";
 import type { MediaInfo } from "./media-store";
+import { bytesMatchType } from "./media-sniff";
 import { isAdmin } from "./rules";
 import { MEDIA_RULES, mediaRuleFor } from "../src/lib/media-rules";
 import { HttpError, type Account } from "./types";
@@ -62,6 +63,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!file || file.buffer.length === 0) throw new HttpError(400, "Choose a file to upload first.");
     if (!rule.types.includes(file.mimetype)) throw new HttpError(415, rule.typeMessage);
     if (file.buffer.length > rule.maxBytes) throw new HttpError(413, rule.sizeMessage);
+    if (!(await bytesMatchType(file.buffer, file.mimetype))) throw new HttpError(415, rule.typeMessage);
     const ownerId = typeof fields.ownerId === "string" && /^[A-Za-z0-9]{1,64}$/.test(fields.ownerId) ? fields.ownerId : null;
     const id = newId(24);
     const mediaName = safeName(file.filename);

@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MEDIA_TYPES, mediaBytes } from "../fixtures/media-bytes";
 import { freshServer, signUp } from "./helpers";
 
 const q = (v: unknown) => encodeURIComponent(typeof v === "string" ? v : JSON.stringify(v));
@@ -9,7 +10,9 @@ const q = (v: unknown) => encodeURIComponent(typeof v === "string" ? v : JSON.st
 function upload(purpose: string | null, bytes: number, type: string, name = "x.png"): FormData {
   const form = new FormData();
   if (purpose !== null) form.append("purpose", purpose);
-  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
+  // Bytes of the declared type where there is one, so that only the case's own fault is wrong.
+  const body = bytes > 0 && MEDIA_TYPES.includes(type) ? mediaBytes(type, bytes) : new Uint8Array(bytes);
+  form.append("file", new Blob([body], { type }), name);
   return form;
 }
 

@@ -1,13 +1,14 @@
 // Media: per-purpose limits at their edge, files served back with their type, who sees identity
 // images and who may delete.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mediaBytes } from "../fixtures/media-bytes";
 import { admin, Client, freshServer, guest, signUp } from "./helpers";
 
 function form(purpose: string, bytes: Uint8Array<ArrayBuffer> | number, type: string, name = "pic.png", extra: Record<string, string> = {}): FormData {
   const f = new FormData();
   f.append("purpose", purpose);
   for (const [k, v] of Object.entries(extra)) f.append(k, v);
-  f.append("file", new Blob([typeof bytes === "number" ? new Uint8Array(bytes) : bytes], { type }), name);
+  f.append("file", new Blob([typeof bytes === "number" ? mediaBytes(type, bytes) : bytes], { type }), name);
   return f;
 }
 
@@ -35,8 +36,31 @@ describe("media", () => {
     expect(r.body.file.fileId).toMatch(/^[A-Za-z0-9]+$/);
   });
 
+  // Leading bytes that are not of the declared type are refused with the purpose's type sentence.
+  const brand = (b: string) => {
+    const bytes = mediaBytes("video/mp4", 64);
+    bytes.set(Array.from(b, (c) => c.charCodeAt(0)), 8);
+    return bytes;
+  };
+  it.each([
+    ["advertisement", mediaBytes("image/png"), "video/mp4", 415, "Use JPG, PNG, WebP, GIF, MP4 or WebM media."],
+    ["advertisement", mediaBytes("image/webp"), "image/png", 415, "Use JPG, PNG, WebP, GIF, MP4 or WebM media."],
+    ["advertisement", new TextEncoder().encode("<svg onload=alert(1)>"), "image/gif", 415, "Use JPG, PNG, WebP, GIF, MP4 or WebM media."],
+    ["advertisement", brand("M4V "), "video/mp4", 201, ""],
+    ["advertisement", brand("3gp4"), "video/mp4", 201, ""],
+    ["advertisement", brand("avif"), "video/mp4", 415, "Use JPG, PNG, WebP, GIF, MP4 or WebM media."],
+    ["menu", new Uint8Array(64), "image/jpeg", 415, "Use a JPG, PNG or WebP image."],
+    ["stay-identity", mediaBytes("image/gif"), "image/jpeg", 415, "Use a JPG, PNG or WebP identity image."],
+    ["payment-receipt", mediaBytes("video/webm"), "video/mp4", 415, "Use JPG, PNG, WebP, GIF, MP4 or WebM media."],
+  ] as const)("%s: %s bytes declared %s -> %i", async (purpose, bytes, type, status, error) => {
+    const r = await uploader.post("/media", form(purpose, bytes as Uint8Array<ArrayBuffer>, type));
+    expect(r.status).toBe(status);
+    if (error) expect(r.body.error).toBe(error);
+  });
+
   it("serves a file back at its mediaUrl with its stored type and nosniff, under a generated name", async () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const bytes = mediaBytes("image/png", 40);
+    bytes.set([1, 2, 3], 37);
     const r = await owner.post("/media", form("menu", bytes, "image/png", "../../etc/passwd"));
     expect(r.body.file.mediaName).toBe("passwd");
     const served = await fetch(r.body.file.mediaUrl);

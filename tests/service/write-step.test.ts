@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RULES } from "../../core-service/rules";
 import { HttpError } from "../../core-service/types";
+import { mediaBytes } from "../fixtures/media-bytes";
 import { Client, freshServer, signUp } from "./helpers";
 
 RULES.unshift({
@@ -58,7 +59,7 @@ describe("restricted media", () => {
     const other = await signUp(server.url, "other");
     const form = new FormData();
     form.set("purpose", "advertisement");
-    form.set("file", new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: "image/png" }), "a.png");
+    form.set("file", new Blob([mediaBytes("image/png")], { type: "image/png" }), "a.png");
     const file = (await up.post("/media", form)).body.file;
     expect((await other.get(`/media/${file.fileId}`)).status).toBe(200);
 
