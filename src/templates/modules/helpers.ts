@@ -1,3 +1,4 @@
+import { schemeOf } from "../../lib/web-address";
 import { escapeHtml } from "../../lib/html";
 import type { Page, SiteElement } from "./types";
 
@@ -65,14 +66,7 @@ export function or<T>(value: T | null | undefined | "", fallback: T): T {
 
 // A project can come from someone else's backup file and renders on the platform's own origin,
 // so addresses are read the way a browser's URL parser reads them before their scheme is judged.
-export function schemeOf(address: string): string {
-  const normalised = address
-    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "")
-    .replace(/[\t\n\r]/g, "")
-    .toLowerCase();
-  const match = /^([a-z][a-z0-9+.-]*):/.exec(normalised);
-  return match ? match[1] : "";
-}
+export { schemeOf };
 
 const SCRIPT_SCHEMES = new Set(["javascript", "vbscript", "data"]);
 
