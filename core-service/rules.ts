@@ -7,6 +7,7 @@ import { splitOwnerKind } from "../src/lib/kind-names";
 import { isAdmin, ownsKind, participantOrOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./rules/common";
 import { RAVELTO_RULES } from "./rules/ravelto";
 import { SITE_RULES } from "./rules/site";
+import { ADS_RULES } from "./rules/ads";
 
 export * from "./rules/common";
 
@@ -21,7 +22,7 @@ const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write">> = {
   delete: participantOrOwner,
 };
 
-export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES];
+export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...ADS_RULES];
 
 function rowFor(kind: string): KindRule | undefined {
   return RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
