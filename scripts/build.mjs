@@ -33,7 +33,7 @@ function pageEntries(dir, rel = "") {
 // Page scripts built as ES modules with code splitting; their chunks go to `chunks/` beside them.
 const MODULE_ENTRIES = new Set(["ravelto/ravelto.ts"]);
 
-const TEXT_SUBSTITUTED = new Set([".html", ".txt", ".xml", ".webmanifest", ".json", ".css"]);
+const TEXT_SUBSTITUTED = new Set([".html", ".txt", ".xml", ".webmanifest", ".json", ".css", ".js"]);
 
 // Markup shared by several pages lives in public/_partials/ (not copied); a page line
 // `<!-- include: NAME -->` is replaced by that partial, before the settings are substituted.

@@ -4,4 +4,5 @@ export declare const BUILD_SETTINGS: {
   C94_RESET_PAGE_URL: string;
   C94_SITE_ORIGIN: string;
   C94_SITE_HOST: string;
+  C94_ADMIN_WHATSAPP: string;
 };

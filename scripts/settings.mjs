@@ -9,4 +9,7 @@ export const BUILD_SETTINGS = {
   C94_SITE_ORIGIN: (process.env.C94_SITE_ORIGIN ?? "http://localhost:8088").replace(/\/+$/, ""),
   // The platform's own site host, accepted by the phone-app link router with or without "www.".
   C94_SITE_HOST: process.env.C94_SITE_HOST ?? "corvantis.in",
+  // The team's WhatsApp number in the advertiser portal's configuration; empty until set, so
+  // that no real person's number ships by default.
+  C94_ADMIN_WHATSAPP: process.env.C94_ADMIN_WHATSAPP ?? "",
 };

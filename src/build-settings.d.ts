@@ -3,3 +3,4 @@ declare const __C94_PRODUCTION_ENDPOINT__: string;
 declare const __C94_RESET_PAGE_URL__: string;
 declare const __C94_SITE_ORIGIN__: string;
 declare const __C94_SITE_HOST__: string;
+declare const __C94_ADMIN_WHATSAPP__: string;
