@@ -1,6 +1,7 @@
 // The advertiser portal's sign-in screen: create account, login, reset link, guest sessions.
 import fs from "node:fs";
 import path from "node:path";
+import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 import { expect, test } from "./fixtures";
 import { newEmail, openPortal, PASSWORD, scriptErrors } from "./advertise-helpers";
 import { shootWidths } from "./pages";
@@ -100,5 +101,21 @@ test("a guest session counts as signed out; an account without a profile is gree
   service.records.remove("profiles", id);
   await page.reload();
   await expect(page.locator(".ad-brand p")).toHaveText("Welcome, Ravi Stores");
+  expect(scriptErrors(consoleErrors)).toEqual([]);
+});
+
+test("the configuration and its example carry the same keys and values, and the client takes the endpoint from it", async ({ page, consoleErrors }) => {
+  await openPortal(page);
+  const seen = await page.evaluate(async () => {
+    const w = window as unknown as { CORVANTIS_AD_BOOKING_CONFIG: object; CorvantisAds: { config: { endpoint: string }; configured: boolean } };
+    const example = await (await fetch("/advertise/config.example.js")).text();
+    const sandbox: { CORVANTIS_AD_BOOKING_CONFIG?: object } = {};
+    new Function("window", example)(sandbox);
+    return { real: w.CORVANTIS_AD_BOOKING_CONFIG, frozen: Object.isFrozen(w.CORVANTIS_AD_BOOKING_CONFIG), example: sandbox.CORVANTIS_AD_BOOKING_CONFIG, endpoint: w.CorvantisAds.config.endpoint, configured: w.CorvantisAds.configured };
+  });
+  const endpoint = BUILD_SETTINGS.C94_PRODUCTION_ENDPOINT;
+  expect(seen.real).toEqual({ c94: { endpoint }, demoMode: false, adminWhatsApp: BUILD_SETTINGS.C94_ADMIN_WHATSAPP });
+  expect(seen.example).toEqual(seen.real);
+  expect(seen).toMatchObject({ frozen: true, endpoint: endpoint.replace(/\/$/, ""), configured: true });
   expect(scriptErrors(consoleErrors)).toEqual([]);
 });

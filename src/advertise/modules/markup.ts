@@ -26,13 +26,13 @@ export function timeLeft(expiresAt: unknown, nowMs: number = Date.now()): string
   return `${days ? `${days}d ` : ""}${hours}h ${minutes}m remaining`;
 }
 
-/** Newest first by the service's creation time, else the writer's. */
+/** Newest first by the service's creation time, else the writer's; the service lists oldest first, so ties keep the later one first. */
 export function newestFirst(rows: Dict[]): Dict[] {
   const t = (r: Dict) => {
     const v = timeOf(r.$createdAt);
     return Number.isNaN(v) ? timeOf(r.createdAt) || 0 : v;
   };
-  return [...rows].sort((a, b) => t(b) - t(a));
+  return [...rows].reverse().sort((a, b) => t(b) - t(a));
 }
 
 /** A booking whose campaign runs now: a running status and no end, or an end still ahead. */
