@@ -6,6 +6,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
+import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderExport } from "./bench-builder";
 import { benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
@@ -127,6 +128,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["page script weights", benchPageWeights],
   ["website builder export", benchBuilderExport],
   ["tillory owner data load", benchTilloryOwnerLoad],
+  ["advertiser portal", benchAdvertisePortal],
 ];
 
 (async () => {
