@@ -1,7 +1,10 @@
 // The live preview of the studio and the wizard, and the chosen file's object address behind it.
 import { AD_SAMPLES, CREATIVE_STYLES, type CreativeStyle } from "../../lib/ad-placements";
 import { escapeHtml } from "../../lib/html";
+import { errorText } from "../../shared/modules/error-text";
 import { mediaMarkup, placeholder } from "./markup";
+import { api } from "./state";
+import { toast } from "./ui";
 
 export const FILE_TYPES = "image/jpeg,image/png,image/webp,image/gif,video/mp4,video/webm";
 
@@ -44,4 +47,25 @@ export class PreviewAddress {
     if (this.own) URL.revokeObjectURL(this.own);
     this.own = "";
   }
+}
+
+/**
+ * Checks each file chosen in the field with the client's rule and hands it on with a new object
+ * address; a refused one empties the field, is told, and hands on no file.
+ */
+export function onMediaChosen(input: HTMLInputElement, address: PreviewAddress, take: (file: File | null, url: string) => void): void {
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    try {
+      api().validateMediaFile(file);
+    } catch (err) {
+      input.value = "";
+      address.release();
+      take(null, "");
+      toast(errorText(err, "Choose another file."));
+      return;
+    }
+    take(file, address.make(file));
+  });
 }

@@ -4,8 +4,8 @@ import { PROOF_MOVES, PROOF_REFERENCE_MESSAGE, PROOF_REFERENCE_MIN, PROOF_SCREEN
 import { escapeHtml } from "../../lib/html";
 import { money } from "../../lib/money";
 import { errorText } from "../../shared/modules/error-text";
-import { api, el, now, screens, type Dict } from "./state";
-import { busy, closeModal, modal, toast } from "./ui";
+import { api, el, now, type Dict } from "./state";
+import { busy, closeModal, modal, toast, toDashboard } from "./ui";
 
 export async function paymentProofDialog(bookingId: string): Promise<void> {
   let booking: Dict | undefined;
@@ -78,7 +78,7 @@ export async function paymentProofDialog(bookingId: string): Promise<void> {
         }
         closeModal();
         toast(extension ? "Extension payment proof submitted for verification" : "Payment proof submitted for verification");
-        await screens.dashboard().catch((err) => toast(errorText(err, "Could not load your bookings")));
+        await toDashboard();
       }
     },
   );

@@ -2,10 +2,9 @@
 // and take the creative into a booking.
 import { AD_SAMPLES, type CreativeStyle } from "../../lib/ad-placements";
 import { escapeHtml } from "../../lib/html";
-import { errorText } from "../../shared/modules/error-text";
-import { drawPreview, FILE_TYPES, PreviewAddress, previewInner, styleOf } from "./preview";
-import { api, el, keepDraft, root, screens, state, type CreativeDraft } from "./state";
-import { toast } from "./ui";
+import { drawPreview, FILE_TYPES, onMediaChosen, PreviewAddress, previewInner, styleOf } from "./preview";
+import { el, keepDraft, root, screens, state, type CreativeDraft } from "./state";
+import { toast, toDashboard } from "./ui";
 
 const address = new PreviewAddress();
 
@@ -64,28 +63,15 @@ export function creativeStudio(): void {
   }
   title.addEventListener("input", redraw);
   description.addEventListener("input", redraw);
-  fileInput.addEventListener("change", () => {
-    const file = fileInput.files?.[0] ?? null;
-    if (!file) return;
-    try {
-      api().validateMediaFile(file);
-    } catch (err) {
-      fileInput.value = "";
-      chosen = null;
-      // The preview goes back to what would be used now: the starting creative's media.
-      address.release();
-      previewUrl = start.mediaUrl;
-      redraw();
-      toast(errorText(err, "Choose another file."));
-      return;
-    }
+  onMediaChosen(fileInput, address, (file, url) => {
     chosen = file;
-    previewUrl = address.make(file);
+    // Without a new file the preview shows what would be used: the starting creative's media.
+    previewUrl = file ? url : start.mediaUrl;
     redraw();
   });
   el(scope, "[data-back]").addEventListener("click", () => {
     address.release();
-    void screens.dashboard().catch((err) => toast(errorText(err, "Could not load your bookings")));
+    void toDashboard();
   });
   el(scope, "[data-use]").addEventListener("click", () => {
     const t = title.value.trim();

@@ -1,5 +1,7 @@
 // Dialog, messages and small markup pieces shared by the portal's screens.
 import { escapeHtml } from "../../lib/html";
+import { errorText } from "../../shared/modules/error-text";
+import { screens } from "./state";
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -67,4 +69,9 @@ export function busy(button: HTMLButtonElement, label: string): () => void {
     button.disabled = false;
     button.textContent = idle;
   };
+}
+
+/** Draws the dashboard again; a failed read of the bookings is told and the screen stays. */
+export function toDashboard(): Promise<void> {
+  return screens.dashboard().catch((err) => toast(errorText(err, "Could not load your bookings")));
 }

@@ -4,9 +4,9 @@ import { AD_HOURS, AD_PLACEMENTS, type AdPlacement, type CreativeStyle } from ".
 import { escapeHtml } from "../../lib/html";
 import { money } from "../../lib/money";
 import { errorText } from "../../shared/modules/error-text";
-import { drawPreview, FILE_TYPES, PreviewAddress, previewInner, styleOf, styleOptions } from "./preview";
-import { api, displayName, el, keepDraft, now, restaurantParam, root, screens, state, text, type CreativeDraft, type Dict } from "./state";
-import { busy, toast } from "./ui";
+import { drawPreview, FILE_TYPES, onMediaChosen, PreviewAddress, previewInner, styleOf, styleOptions } from "./preview";
+import { api, displayName, el, keepDraft, now, restaurantParam, root, state, text, type CreativeDraft, type Dict } from "./state";
+import { busy, toast, toDashboard } from "./ui";
 
 const address = new PreviewAddress();
 
@@ -95,30 +95,16 @@ export async function bookingWizard(draftArg?: CreativeDraft | null): Promise<vo
   }
   for (const input of [hours, style]) input.addEventListener("change", update);
   for (const input of [title, description]) input.addEventListener("input", update);
-  fileInput.addEventListener("change", () => {
-    const file = fileInput.files?.[0] ?? null;
-    if (!file) return;
-    try {
-      api().validateMediaFile(file);
-    } catch (err) {
-      // A refused file also drops the draft's: nothing is chosen now, and the preview says so.
-      fileInput.value = "";
-      chosen = null;
-      address.release();
-      previewUrl = "";
-      previewType = "";
-      update();
-      toast(errorText(err, "Choose another file."));
-      return;
-    }
+  // A refused file also drops the draft's: nothing is chosen then, and the preview says so.
+  onMediaChosen(fileInput, address, (file, url) => {
     chosen = file;
-    previewUrl = address.make(file);
-    previewType = file.type;
+    previewUrl = url;
+    previewType = file?.type ?? "";
     update();
   });
   el(scope, "[data-back]").addEventListener("click", () => {
     address.release();
-    void screens.dashboard().catch((err) => toast(errorText(err, "Could not load your bookings")));
+    void toDashboard();
   });
   send.addEventListener("click", () => void sendRequest());
 
@@ -169,7 +155,7 @@ export async function bookingWizard(draftArg?: CreativeDraft | null): Promise<vo
     address.release();
     keepDraft(null);
     toast("Request sent to Corvantis");
-    await screens.dashboard().catch((err) => toast(errorText(err, "Could not load your bookings")));
+    await toDashboard();
   }
 
   function showError(message: string): void {
