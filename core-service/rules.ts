@@ -5,6 +5,7 @@
 // may also throw its own HttpError.
 import { splitOwnerKind } from "../src/lib/kind-names";
 import { isAdmin, ownsKind, participantOrOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./rules/common";
+import { DIGITAL_MENU_RULES } from "./rules/digital-menu";
 import { RAVELTO_RULES } from "./rules/ravelto";
 import { SITE_RULES } from "./rules/site";
 import { ADS_RULES } from "./rules/ads";
@@ -22,7 +23,7 @@ const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write">> = {
   delete: participantOrOwner,
 };
 
-export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...ADS_RULES];
+export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...ADS_RULES, ...DIGITAL_MENU_RULES];
 
 function rowFor(kind: string): KindRule | undefined {
   return RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));

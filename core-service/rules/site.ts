@@ -1,4 +1,4 @@
-// Rows of the site's own kinds: profiles, contact requests and advertising placements.
+// Rows of the site's own kinds: profiles and contact requests.
 import { adminOnly, signedIn, type AccessRequest, type KindRule } from "./common";
 
 const PROFILE_SELF_FIELDS = new Set(["state", "district"]);
@@ -21,11 +21,5 @@ export const SITE_RULES: KindRule[] = [
     create: signedIn,
     update: adminOnly,
     delete: adminOnly,
-  },
-  {
-    // Advertising placements: every signed-in caller sees them; their creator keeps them.
-    kind: "slots",
-    read: signedIn,
-    update: (r) => !!r.user && r.record?.creatorId === r.user.id,
   },
 ];

@@ -3,7 +3,7 @@
 import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase } from "./access-table";
 
-type Target = "shared" | "storeOrder" | "dinerOrder" | "profileA" | "profileOther" | "contact" | "slotOfB";
+type Target = "shared" | "storeOrder" | "dinerOrder" | "profileA" | "profileOther" | "contact";
 
 // A owns the per-owner kinds and made the shared record; C is a participant; B is a stranger.
 const CASES: AccessCase<Target>[] = [
@@ -70,15 +70,6 @@ const CASES: AccessCase<Target>[] = [
   ["A", "delete", "contact", 403],
   ["admin", "list", "contact", "200+"],
   ["admin", "delete", "contact", 200],
-
-  ["anon", "list", "slotOfB", 401],
-  ["guest", "list", "slotOfB", "200+"],
-  ["A", "list", "slotOfB", "200+"],
-  ["A", "read", "slotOfB", 200],
-  ["A", "update", "slotOfB", 403, { active: false }],
-  ["A", "delete", "slotOfB", 403],
-  ["B", "update", "slotOfB", 200, { active: false }],
-  ["admin", "update", "slotOfB", 200, { active: true }],
 ];
 
 accessTable("access rules", CASES, (target, { who, at }) => {
@@ -96,7 +87,5 @@ accessTable("access rules", CASES, (target, { who, at }) => {
       return at("profiles", { userId: "nobody", blocked: false }, null, []);
     case "contact":
       return at("c94_contact_requests", { message: "hello" }, who.guest.user.id);
-    case "slotOfB":
-      return at("slots", { restaurantKey: "k", name: "R", city: "Pune", active: true }, who.B.user.id);
   }
 });
