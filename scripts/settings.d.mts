@@ -5,4 +5,7 @@ export declare const BUILD_SETTINGS: {
   C94_SITE_ORIGIN: string;
   C94_SITE_HOST: string;
   C94_ADMIN_WHATSAPP: string;
+  C94_DM_TEST_MODE: string;
+  C94_DM_FIXTURE_EMAIL: string;
+  C94_DM_FIXTURE_PASSWORD: string;
 };

@@ -12,4 +12,10 @@ export const BUILD_SETTINGS = {
   // The team's WhatsApp number in the advertiser portal's configuration; empty until set, so
   // that no real person's number ships by default.
   C94_ADMIN_WHATSAPP: process.env.C94_ADMIN_WHATSAPP ?? "",
+  // Digital Menu test mode: "1" builds its page configuration with `testMode` on and no
+  // endpoint, so the page runs on the browser alone.
+  C94_DM_TEST_MODE: process.env.C94_DM_TEST_MODE ?? "0",
+  // The Digital Menu's demo owner, signed in on a test-mode page only.
+  C94_DM_FIXTURE_EMAIL: process.env.C94_DM_FIXTURE_EMAIL ?? "demo@digital-menu.test",
+  C94_DM_FIXTURE_PASSWORD: process.env.C94_DM_FIXTURE_PASSWORD ?? "lamp904",
 };

@@ -4,3 +4,6 @@ declare const __C94_RESET_PAGE_URL__: string;
 declare const __C94_SITE_ORIGIN__: string;
 declare const __C94_SITE_HOST__: string;
 declare const __C94_ADMIN_WHATSAPP__: string;
+declare const __C94_DM_TEST_MODE__: string;
+declare const __C94_DM_FIXTURE_EMAIL__: string;
+declare const __C94_DM_FIXTURE_PASSWORD__: string;

@@ -67,3 +67,16 @@ export function addDaysToDate(date: string, days: number): string {
   if (!Number.isFinite(t)) return "";
   return new Date(t + days * DAY_MS).toISOString().slice(0, 10);
 }
+
+/** The India midnight that ends the moment's India day. */
+export function nextIndiaMidnight(ms: number = Date.now()): number {
+  return startOfIndiaDay(ms) + DAY_MS;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Time left to the next India midnight as "HHh MMm SSs", never negative (24h 00m 00s at midnight). */
+export function resetCountdown(ms: number = Date.now()): string {
+  const left = Math.max(0, Math.floor((nextIndiaMidnight(ms) - ms) / 1000));
+  return `${two(Math.floor(left / 3600))}h ${two(Math.floor((left % 3600) / 60))}m ${two(left % 60)}s`;
+}

@@ -1,0 +1,72 @@
+// Shared steps of the Digital Menu's browser tests: test mode, stored states and what the page
+// keeps in this browser.
+import { expect, type Page } from "@playwright/test";
+
+export const DM = "/digital-menu/";
+export const KEY = "corvantisDigitalMenu";
+export const FIXTURE_EMAIL = "demo@digital-menu.test";
+export const FIXTURE_PASSWORD = "lamp904";
+
+type Dict = Record<string, any>;
+
+/** Serves the page with a test-mode configuration: no endpoint, so no core service. */
+export async function useTestMode(page: Page): Promise<void> {
+  await page.route("**/digital-menu/config.js", (route) =>
+    route.fulfill({
+      contentType: "application/javascript",
+      body: 'window.CORVANTIS_CONFIG=Object.freeze({testMode:true,corvantisUrl:"../",adBookingPortalUrl:"../advertise/",currency:"INR"});',
+    }),
+  );
+}
+
+/** Stores a state (JSON text or object) before the page's scripts run, on the first load only. */
+export async function storeBeforeLoad(page: Page, stored: string | Dict): Promise<void> {
+  const text = typeof stored === "string" ? stored : JSON.stringify(stored);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem("__dmSeeded")) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem("__dmSeeded", "1");
+      }
+    },
+    [KEY, text] as const,
+  );
+}
+
+/** Counts the page's writes of its state and its redraws of the root element. */
+export async function countSavesAndDraws(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    const w = window as unknown as { __saves: number; __draws: number };
+    w.__saves = 0;
+    w.__draws = 0;
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (this === localStorage && k === key) w.__saves++;
+      return set.call(this, k, v);
+    };
+    document.addEventListener("DOMContentLoaded", () => {
+      const app = document.getElementById("app")!;
+      new MutationObserver((records) => {
+        w.__draws += records.filter((r) => r.target === app && r.addedNodes.length).length;
+      }).observe(app, { childList: true });
+    });
+  }, KEY);
+}
+
+export const counts = (page: Page) => page.evaluate(() => ({ saves: (window as any).__saves as number, draws: (window as any).__draws as number }));
+
+export async function storedState(page: Page): Promise<Dict> {
+  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? "null");
+}
+
+export const storedText = (page: Page) => page.evaluate((key) => localStorage.getItem(key) ?? "", KEY);
+
+/** Signs in on a test-mode page with the prefilled demo account. */
+export async function signInFixture(page: Page): Promise<void> {
+  await expect(page.getByLabel("Email")).toHaveValue(FIXTURE_EMAIL);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.locator(".workspace")).toBeVisible();
+}
+
+/** The toast's text once it shows. */
+export const toastText = (page: Page) => page.locator("#toast.show");
