@@ -1,6 +1,9 @@
 // Shared steps of the Digital Menu's browser tests: test mode, stored states and what the page
 // keeps in this browser.
 import { expect, type Page } from "@playwright/test";
+import { buildSync } from "esbuild";
+import path from "node:path";
+import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 
 export const DM = "/digital-menu/";
 export const KEY = "corvantisDigitalMenu";
@@ -44,12 +47,10 @@ export async function countSavesAndDraws(page: Page): Promise<void> {
       if (this === localStorage && k === key) w.__saves++;
       return set.call(this, k, v);
     };
-    document.addEventListener("DOMContentLoaded", () => {
-      const app = document.getElementById("app")!;
-      new MutationObserver((records) => {
-        w.__draws += records.filter((r) => r.target === app && r.addedNodes.length).length;
-      }).observe(app, { childList: true });
-    });
+    // Watching from the start: the page draws its first screen before the document is loaded.
+    new MutationObserver((records) => {
+      w.__draws += records.filter((r) => (r.target as Element).id === "app" && r.addedNodes.length).length;
+    }).observe(document, { childList: true, subtree: true });
   }, KEY);
 }
 
@@ -68,5 +69,29 @@ export async function signInFixture(page: Page): Promise<void> {
   await expect(page.locator(".workspace")).toBeVisible();
 }
 
-/** The toast's text once it shows. */
-export const toastText = (page: Page) => page.locator("#toast.show");
+/** The message line (a later message can be hidden early by an earlier one's timer, so its text is what counts). */
+export const toastText = (page: Page) => page.locator("#toast");
+
+/** A test-only script built from the page's own modules (resolved from src/digital-menu/modules). */
+export function moduleProbe(entry: string): string {
+  const settings = BUILD_SETTINGS as Record<string, string>;
+  const define: Record<string, string> = {};
+  for (const [k, v] of Object.entries(settings)) define[`__${k}__`] = JSON.stringify(v);
+  return buildSync({
+    stdin: { contents: entry, resolveDir: path.resolve(__dirname, "../../src/digital-menu/modules"), loader: "ts" },
+    bundle: true,
+    format: "iife",
+    write: false,
+    define,
+    logLevel: "silent",
+  }).outputFiles[0].text;
+}
+
+/** A tiny PNG image padded to exactly `size` bytes (the padding follows its end chunk). */
+export function pngOfSize(size: number): Buffer {
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  return Buffer.concat([png, Buffer.alloc(Math.max(0, size - png.length))]);
+}

@@ -95,6 +95,9 @@ export function renderShell(): void {
 <a class="support-float" href="/support/?from=digital-menu"><span aria-hidden="true">🛟</span> Support</a>
 </div>`;
   bindShell();
+  // On a phone the view buttons scroll sideways: keep the current one in sight.
+  const current = document.querySelector<HTMLElement>(".nav-button.active");
+  if (current?.parentElement) current.parentElement.scrollLeft = current.offsetLeft - 12;
   startOwnerOrderRealtime();
   renderView();
 }
