@@ -517,3 +517,70 @@ test("every hash route draws its screen; the owner's later views and the diner's
   await expect(page.locator(".hero h1")).toHaveText("☕ Corvantis Café");
   expect(consoleErrors).toEqual([]);
 });
+
+test("the page loads its scripts in order and links its manifest, whose one icon is a 192 px PNG", async ({ page, request }) => {
+  await page.goto(DM);
+  const scripts = await page.locator("script[src]").evaluateAll((els) => els.map((e) => e.getAttribute("src")));
+  expect(scripts).toEqual([
+    "/digital-menu/config.js",
+    "/shared/c94-api.js",
+    "/digital-menu/subscription-utils.js",
+    "/digital-menu/app-v11.js",
+    "/shared/c94-server-status.js",
+    "/shared/c94-android-links.js",
+  ]);
+  expect(await page.evaluate(() => [document.getElementById("toast")?.nextElementSibling?.id, document.body.firstElementChild?.id])).toEqual(["app", "toast"]);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({ name: "Corvantis Digital Menu", short_name: "Corvantis Menu", start_url: "/digital-menu/index.html", display: "standalone" });
+  expect(manifest.icons).toEqual([{ src: "/digital-menu/icon-192.png", sizes: "192x192", type: "image/png" }]);
+  const icon = await (await request.get(manifest.icons[0].src)).body();
+  expect([icon.subarray(1, 4).toString(), icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual(["PNG", 192, 192]);
+});
+
+test("a service worker left registered by an earlier build deletes the site's caches and unregisters itself", async ({ page }) => {
+  await page.goto(DM);
+  const left = await page.evaluate(async () => {
+    await (await caches.open("digital-menu-v10")).put("/digital-menu/old.js", new Response("old"));
+    const registration = await navigator.serviceWorker.register("/digital-menu/service-worker.js", { scope: "/digital-menu/" });
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    await new Promise<void>((resolve) => {
+      const done = () => worker!.state === "redundant" && resolve();
+      worker!.addEventListener("statechange", done);
+      done();
+    });
+    return { caches: await caches.keys(), registrations: (await navigator.serviceWorker.getRegistrations()).length };
+  });
+  expect(left).toEqual({ caches: [], registrations: 0 });
+});
+
+test.describe("in a browser far from India", () => {
+  test.use({ timezoneId: "America/Los_Angeles" });
+
+  test("the day utilities count India days on the fixed +05:30 offset and are frozen", async ({ page }) => {
+    await page.goto(DM);
+    const plans = await page.evaluate(() => {
+      const p = (window as any).CorvantisDigitalPlans;
+      return {
+        frozen: Object.isFrozen(p) && Object.isFrozen(p.ACTIVE_ORDER_STATUSES),
+        offset: p.INDIA_OFFSET_MS,
+        keys: [p.indiaDayKey("2025-03-09T18:29:00Z"), p.indiaDayKey("2025-03-09T18:31:00Z")],
+        start: new Date(p.startOfIndiaDay("2025-03-10T05:00:00Z")).toISOString(),
+        next: new Date(p.nextIndiaMidnight(Date.parse("2025-03-10T05:00:00Z"))).toISOString(),
+        countdowns: [p.resetCountdown("2025-03-09T18:30:00Z"), p.resetCountdown(Date.parse("2025-03-09T18:29:59Z"))],
+        retention: p.orderRetention({ createdAt: "2025-03-09T10:00:00Z", status: "Preparing" }, { at: "2025-03-10T05:00:00Z" }),
+        localDay: new Date("2025-03-09T18:31:00Z").getDate(),
+      };
+    });
+    expect(plans).toEqual({
+      frozen: true,
+      offset: 19_800_000,
+      keys: ["20250309", "20250310"],
+      start: "2025-03-09T18:30:00.000Z",
+      next: "2025-03-10T18:30:00.000Z",
+      countdowns: ["24h 00m 00s", "00h 00m 01s"],
+      retention: { keep: true, carry: true, carryDay: "20250310" },
+      localDay: 9,
+    });
+  });
+});
