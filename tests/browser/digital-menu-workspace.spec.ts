@@ -116,7 +116,12 @@ test("a platform account with a local account's e-mail takes over that record, i
   await page.goto(DM);
   // Nobody is signed in with the service: the stored local session stays as it was.
   await expect(page.locator(".hero h1")).toHaveText("C Local Dhaba");
+  // A local session's logout asks the service nothing.
+  const sent: string[] = [];
+  page.on("request", (r) => sent.push(r.url()));
   await page.getByRole("button", { name: "⇥ Logout" }).click();
+  await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
+  expect(sent.filter((u) => u.includes("/api/v1/"))).toEqual([]);
   await signIn(page, address, PASSWORD);
   await expect(page.locator(".hero h1")).toHaveText("C Local Dhaba");
   const state = await storedState(page);
