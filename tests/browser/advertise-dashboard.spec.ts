@@ -66,7 +66,30 @@ test("cards: current against history by status and expiry, countdowns under the 
   await expect(card("extProofDay").locator(".ad-countdown")).toHaveText("23h 59m remaining");
   await page.clock.runFor(59 * MIN);
   await expect(card("liveSoon").locator(".ad-countdown")).toHaveText("Expired");
+
+  // a message stays 2.6 seconds (the clock paused, so that no real time slips in)
+  await page.clock.pauseAt(t0 + 2 * HOUR);
+  await page.getByRole("button", { name: "Creative Studio" }).click();
+  await page.locator('#app [name="title"]').fill(" ");
+  await page.getByRole("button", { name: "Use Creative in Booking" }).click();
+  await expect(page.locator("#toast")).toHaveClass("show");
+  await page.clock.runFor(2599);
+  await expect(page.locator("#toast")).toHaveClass("show");
+  await page.clock.runFor(1);
+  await expect(page.locator("#toast")).not.toHaveClass("show");
   expect(scriptErrors(consoleErrors)).toEqual([]);
+});
+
+test("bookings that cannot be read at page load give a message and a way to try again", async ({ page, consoleErrors }) => {
+  await signedInAdvertiser(page);
+  await page.route("**/api/v1/records/bookings?**", (route) => route.fulfill({ status: 503, contentType: "application/json", body: '{"error":"The C94 service is busy. Try again in a minute."}' }));
+  await openPortal(page);
+  await expect(page.locator(".ad-notice")).toHaveText("The C94 service is busy. Try again in a minute.");
+  await shootWidths(page, "advertise-load-failed");
+  await page.unroute("**/api/v1/records/bookings?**");
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator(".ad-brand p")).toHaveText("Welcome, Asha Traders");
+  expect(consoleErrors.filter((e) => !e.includes("status of 503"))).toEqual([]);
 });
 
 test("a payload in every booking and registration field is shown as text and runs nothing", async ({ page, service, consoleErrors }) => {
