@@ -2,7 +2,7 @@
 import crypto from "node:crypto";
 import type { DB } from "./db";
 import { newId, newToken, sha256 } from "./ids";
-import { HttpError, type Account, type AccountStore } from "./types";
+import { FailedTry, HttpError, type Account, type AccountStore } from "./types";
 
 interface AccountRow {
   id: string;
@@ -147,12 +147,26 @@ export class SqliteAccountStore implements AccountStore {
     return { token, account };
   }
 
+  /** The account a reset token was made for (used or not), or null. */
+  resetTokenOwner(token: unknown): string | null {
+    if (typeof token !== "string" || !token) return null;
+    const t = this.db.prepare("SELECT user_id FROM reset_tokens WHERE token_hash = ?").get(sha256(token)) as { user_id: string } | undefined;
+    return t?.user_id ?? null;
+  }
+
+  /** Deletes expired sessions and used or expired reset tokens. */
+  purgeExpired(): void {
+    const t = this.now();
+    this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(t);
+    this.db.prepare("DELETE FROM reset_tokens WHERE used_at IS NOT NULL OR expires_at <= ?").run(t);
+  }
+
   /**
    * Sets a new password with a reset token, uses up every reset token of the account and ends
    * its sessions except `keepSessionId`. Throws 400 for an unknown, used or expired token.
    */
   resetPassword(token: unknown, password: unknown, keepSessionId: string | null): Account {
-    const invalid = new HttpError(400, "This reset link is invalid or has expired. Request a new link from Login → Forgot password.");
+    const invalid = new FailedTry(400, "This reset link is invalid or has expired. Request a new link from Login → Forgot password.");
     if (typeof token !== "string" || !token) throw invalid;
     return this.db.transaction(() => {
       const t = this.db.prepare("SELECT user_id, expires_at, used_at FROM reset_tokens WHERE token_hash = ?").get(sha256(token)) as
@@ -165,7 +179,7 @@ export class SqliteAccountStore implements AccountStore {
       this.db.prepare("UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(this.now(), t.user_id);
       this.db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?").run(t.user_id, keepSessionId);
       return this.byId(t.user_id)!;
-    })();
+    }).immediate(); // it reads, then writes: see the record store's transaction
   }
 }
 

@@ -20,9 +20,10 @@ export function actionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = request.body ?? {};
     if (!isPlainObject(body)) throw new HttpError(400, "The action body must be a JSON object.");
     const name = actionName(body);
-    const handler = name ? getAction(name) : undefined;
-    if (!handler) throw new HttpError(400, "Unknown action.");
-    requireUser(request);
+    const action = name ? getAction(name) : undefined;
+    if (!action) throw new HttpError(400, "Unknown action.");
+    const user = requireUser(request);
+    const { handler, options } = action;
     const sessionId = request.caller.sessionId!;
     let state = ctx.sessionState.get(sessionId);
     if (!state) ctx.sessionState.set(sessionId, (state = new Map()));
@@ -39,11 +40,14 @@ export function actionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // The synchronous part of the handler runs in one transaction: a throw there writes nothing.
     // (The result is taken out of the transaction so that an async handler's promise is allowed;
     // such a handler's rejection comes after the commit, see ActionHandler.)
-    let returned: unknown;
-    ctx.records.transaction(() => {
-      returned = handler(actionContext, body);
-    });
-    const result = await returned;
+    const run = async () => {
+      let returned: unknown;
+      ctx.records.transaction(() => {
+        returned = handler(actionContext, body);
+      });
+      return await returned;
+    };
+    const result = options.passwordTries ? await ctx.attempts.limit(request, { group: options.passwordTries, account: user.id }, run) : await run();
     return result === undefined ? { ok: true } : result;
   });
 }

@@ -5,7 +5,7 @@ import path from "node:path";
 import { SESSION_DAYS } from "./accounts";
 import { BLOCKED_MESSAGE, clearSessionCookie, isBlocked, publicUser, requireUser, setSessionCookie, type ServiceContext } from "./context";
 import { newId } from "./ids";
-import { HttpError, type Account } from "./types";
+import { FailedTry, HttpError, type Account } from "./types";
 import { bodyObject } from "./validate";
 
 const SESSION_SECONDS = SESSION_DAYS * 86400;
@@ -46,8 +46,12 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post("/api/v1/auth/login", async (request, reply) => {
     const b = bodyObject(request.body);
-    const user = ctx.accounts.authenticate(b.email, b.password);
-    if (!user) throw new HttpError(401, "Incorrect email or password.");
+    const account = typeof b.email === "string" ? b.email : null;
+    const user = await ctx.attempts.limit(request, { group: "login", account, clearAccountOnSuccess: true }, () => {
+      const found = ctx.accounts.authenticate(b.email, b.password);
+      if (!found) throw new FailedTry(401, "Incorrect email or password.");
+      return found;
+    });
     if (isBlocked(ctx, user.id)) throw new HttpError(403, BLOCKED_MESSAGE);
     return signIn(request, reply, user);
   });
@@ -69,7 +73,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const b = bodyObject(request.body);
     if (typeof b.email !== "string" || !b.email.trim()) throw new HttpError(400, "Enter your email address first.");
     // The link is always built from the service's own setting, never from the request's `url`.
-    const reset = ctx.accounts.createResetToken(b.email);
+    // Every request counts as a try: each one may send a message.
+    const reset = await ctx.attempts.limit(request, { group: "forgot", account: b.email, everyTryCounts: true }, () => ctx.accounts.createResetToken(b.email));
     if (reset) {
       const link = new URL(ctx.resetPageUrl());
       link.searchParams.set("token", reset.token);
@@ -85,7 +90,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post("/api/v1/auth/reset-password", async (request) => {
     const b = bodyObject(request.body);
-    ctx.accounts.resetPassword(b.token, b.password, request.caller.sessionId);
+    const account = ctx.accounts.resetTokenOwner(b.token);
+    await ctx.attempts.limit(request, { group: "reset", account }, () => ctx.accounts.resetPassword(b.token, b.password, request.caller.sessionId));
     return { ok: true, message: "Password updated. You can now sign in." };
   });
 }

@@ -1,6 +1,7 @@
 // What the route modules share: the stores, the event bus and the settings of one running service.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SqliteAccountStore } from "./accounts";
+import type { Attempts } from "./attempts";
 import type { DB } from "./db";
 import type { EventBus } from "./events";
 import type { SqliteMediaStore } from "./media-store";
@@ -13,6 +14,8 @@ export interface ServiceContext {
   records: SqliteRecordStore;
   accounts: SqliteAccountStore;
   media: SqliteMediaStore;
+  /** Limits on password tries. */
+  attempts: Attempts;
   bus: EventBus;
   dataDir: string;
   now: () => number;

@@ -45,6 +45,12 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
   used_at INTEGER
 );
 
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS media (
   id TEXT PRIMARY KEY,
   purpose TEXT NOT NULL,

@@ -99,7 +99,10 @@ export class SqliteRecordStore implements RecordStore {
     this.depth++;
     let ok = false;
     try {
-      const result = this.db.transaction(fn)();
+      // BEGIN IMMEDIATE: a transaction that reads first and writes later could not take the
+      // write lock once another process has committed since its read (SQLITE_BUSY_SNAPSHOT);
+      // taking it at the start makes it wait its turn instead (busy_timeout).
+      const result = this.db.transaction(fn).immediate();
       ok = true;
       return result;
     } finally {

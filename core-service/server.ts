@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { SqliteAccountStore } from "./accounts";
 import { actionRoutes } from "./actions-routes";
+import { setupAttempts } from "./attempts";
 import { authRoutes } from "./auth-routes";
 import { BLOCKED_MESSAGE, SESSION_COOKIE, isBlocked, type ServiceContext } from "./context";
 import { openDatabase } from "./db";
@@ -42,6 +43,7 @@ export interface RunningServer {
 }
 
 const API = "/api/v1";
+const PURGE_EVERY_MS = 60 * 60 * 1000;
 const HEALTH = `${API}/health`;
 
 /** Matches an origin against the allow-list; an entry ending in ":*" allows any port. */
@@ -85,11 +87,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const accounts = new SqliteAccountStore(db, now);
   const media = new SqliteMediaStore(db, dataDir);
   let port = opts.port ?? 0;
+  // Logged requests lose their query: a reset link's token travels in the reset page's address
+  // and must never reach the log. Closing drops every connection at once (open event streams
+  // would otherwise hold it up).
+  const app = Fastify({
+    logger: opts.quiet
+      ? false
+      : { level: "info", serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split("?")[0] }) } },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  const attempts = await setupAttempts(app, db, now);
   const ctx: ServiceContext = {
     db,
     records,
     accounts,
     media,
+    attempts,
     bus,
     dataDir,
     now,
@@ -99,17 +114,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
   const allowList = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
 
-  // Closing drops every connection at once: open event streams would otherwise hold it up.
-  // Requests are not logged one by one, and logged requests lose their query: a reset link's
-  // token travels in the reset page's address and must never reach the log.
-  const app = Fastify({
-    logger: opts.quiet
-      ? false
-      : { level: "info", serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split("?")[0] }) } },
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 2 * 1024 * 1024,
-    forceCloseConnections: true,
-  });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
@@ -203,7 +207,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     reply.code(404).type("application/json; charset=utf-8").send({ error: "Not found." });
   });
 
+  // Old sessions, used reset links and ended try counts go at start and once an hour.
+  const purge = () => {
+    accounts.purgeExpired();
+    attempts.purge();
+  };
+  purge();
+  const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
+  purgeTimer.unref();
+
   app.addHook("preClose", async () => {
+    clearInterval(purgeTimer);
     for (const end of [...ctx.streams]) end();
   });
 

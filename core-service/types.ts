@@ -94,3 +94,6 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** A refusal that counts as a failed password try (a wrong password, an unknown reset link). */
+export class FailedTry extends HttpError {}

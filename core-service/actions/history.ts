@@ -2,7 +2,7 @@
 // returns the records to back up, then a deletion of exactly those records.
 import { isClosedHistory, PRODUCT_RULES } from "../../src/lib/history-retention";
 import { ownerKind } from "../../src/lib/kind-names";
-import { HttpError, type ActionContext, type Row } from "../types";
+import { FailedTry, HttpError, type ActionContext, type Row } from "../types";
 import { registerAction } from "./registry";
 
 const NOTHING_DELETED = "No data was deleted.";
@@ -59,7 +59,7 @@ function checkRequest(ctx: ActionContext, body: Record<string, unknown>): { user
   const sources = sourcesFor(product, user.id); // refuses pos and unknown keys before the password is tried
   if (String(body.confirmation ?? "").trim() !== "DELETE") throw new HttpError(400, `Type DELETE to confirm. ${NOTHING_DELETED}`);
   const password = typeof body.password === "string" ? body.password : "";
-  if (!password || !ctx.accounts.verifyPassword(user.id, password)) throw new HttpError(403, `Incorrect password. ${NOTHING_DELETED}`);
+  if (!password || !ctx.accounts.verifyPassword(user.id, password)) throw new FailedTry(403, `Incorrect password. ${NOTHING_DELETED}`);
   return { userId: user.id, product, sources };
 }
 
@@ -116,5 +116,6 @@ function backupDeleteHistory(ctx: ActionContext, body: Record<string, unknown>) 
   return { deleted };
 }
 
-registerAction("owner-verify-history-delete", verifyHistoryDelete);
-registerAction("owner-backup-delete-history", backupDeleteHistory);
+// Both check the password: their tries share one count.
+registerAction("owner-verify-history-delete", verifyHistoryDelete, { passwordTries: "history-password" });
+registerAction("owner-backup-delete-history", backupDeleteHistory, { passwordTries: "history-password" });

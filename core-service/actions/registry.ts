@@ -1,12 +1,20 @@
 import type { ActionHandler } from "../types";
 
-const handlers = new Map<string, ActionHandler>();
-
-export function registerAction(name: string, handler: ActionHandler): void {
-  if (handlers.has(name)) throw new Error(`action registered twice: ${name}`);
-  handlers.set(name, handler);
+export interface ActionOptions {
+  /**
+   * The action checks the caller's password: its tries are limited under this group's counts,
+   * and a FailedTry it throws counts as a failed one.
+   */
+  passwordTries?: string;
 }
 
-export function getAction(name: string): ActionHandler | undefined {
+const handlers = new Map<string, { handler: ActionHandler; options: ActionOptions }>();
+
+export function registerAction(name: string, handler: ActionHandler, options: ActionOptions = {}): void {
+  if (handlers.has(name)) throw new Error(`action registered twice: ${name}`);
+  handlers.set(name, { handler, options });
+}
+
+export function getAction(name: string): { handler: ActionHandler; options: ActionOptions } | undefined {
   return handlers.get(name);
 }
