@@ -17,6 +17,9 @@ interface AccountRow {
 export const SESSION_DAYS = 30;
 const RESET_TOKEN_MS = 60 * 60 * 1000;
 const MIN_PASSWORD = 8;
+const MAX_EMAIL = 254;
+const MAX_NAME = 100;
+const MAX_PHONE = 40;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -71,10 +74,14 @@ export class SqliteAccountStore implements AccountStore {
   /** Makes a password account; throws 400 on bad details and 409 when the e-mail is taken. */
   register(input: { email: unknown; password: unknown; name?: unknown; phone?: unknown }): Account {
     const email = normaliseEmail(input.email);
-    if (!EMAIL.test(email) || email.length > 254) throw new HttpError(400, "Enter a valid email address.");
+    if (email.length > MAX_EMAIL) throw new HttpError(400, `Enter an email address of at most ${MAX_EMAIL} characters.`);
+    if (!EMAIL.test(email)) throw new HttpError(400, "Enter a valid email address.");
     checkPassword(input.password);
-    const name = typeof input.name === "string" ? input.name.trim().slice(0, 200) : "";
-    const phone = typeof input.phone === "string" ? input.phone.trim().slice(0, 40) : "";
+    const name = typeof input.name === "string" ? input.name.trim() : "";
+    if (name.length > MAX_NAME) throw new HttpError(400, `Enter a name of at most ${MAX_NAME} characters.`);
+    // Longer than any phone number: refused rather than cut, so that nothing is stored wrong.
+    const phone = typeof input.phone === "string" ? input.phone.trim() : "";
+    if (phone.length > MAX_PHONE) throw new HttpError(400, `Enter a phone number of at most ${MAX_PHONE} characters.`);
     if (this.byEmail(email)) throw new HttpError(409, "An account with this email exists already. Sign in instead.");
     const salt = crypto.randomBytes(16).toString("hex");
     const id = newId(20);
@@ -188,4 +195,5 @@ function checkPassword(password: unknown): void {
     throw new HttpError(400, "Password must contain at least 8 characters.");
   }
   if (password.length > 1024) throw new HttpError(400, "Password is too long.");
+  if (!password.trim()) throw new HttpError(400, "Choose a password that is not only spaces.");
 }

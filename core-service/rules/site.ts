@@ -1,4 +1,6 @@
 // Rows of the site's own kinds: profiles and contact requests.
+import { contactProblem, trimmedContact } from "../../src/lib/contact-rules";
+import { HttpError } from "../types";
 import { adminOnly, signedIn, type AccessRequest, type KindRule } from "./common";
 
 const PROFILE_SELF_FIELDS = new Set(["state", "district"]);
@@ -21,5 +23,10 @@ export const SITE_RULES: KindRule[] = [
     create: signedIn,
     update: adminOnly,
     delete: adminOnly,
+    write: (r) => {
+      const problem = contactProblem(r.data, r.op === "create" ? ["name", "phone", "interest"] : []);
+      if (problem) throw new HttpError(400, problem);
+      return { data: trimmedContact(r.data), participantIds: r.participantIds };
+    },
   },
 ];

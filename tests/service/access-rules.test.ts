@@ -5,6 +5,8 @@ import { accessTable, type AccessCase } from "./access-table";
 
 type Target = "shared" | "storeOrder" | "dinerOrder" | "profileA" | "profileOther" | "contact";
 
+const CONTACT = { name: "Asha", phone: "98450 12345", interest: "Tillory", createdAt: "2027-01-01T00:00:00.000Z" };
+
 // A owns the per-owner kinds and made the shared record; C is a participant; B is a stranger.
 const CASES: AccessCase<Target>[] = [
   ["anon", "list", "shared", 401],
@@ -61,9 +63,9 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "list", "profileA", "200+"],
   ["admin", "update", "profileOther", 200, { blocked: true }],
 
-  ["anon", "create", "contact", 401],
-  ["guest", "create", "contact", 201],
-  ["A", "create", "contact", 201],
+  ["anon", "create", "contact", 401, CONTACT],
+  ["guest", "create", "contact", 201, CONTACT],
+  ["A", "create", "contact", 201, CONTACT],
   ["A", "list", "contact", 403],
   ["A", "read", "contact", 403],
   ["A", "update", "contact", 403],

@@ -64,4 +64,14 @@ describe("submitContactRequest", () => {
     await submitContactRequest({ configured: true, ensureUser: async () => ((called = true), {}), create: async () => ({}) }, { ...FIELDS, name: " " }, r.screen);
     expect([called, r.log]).toEqual([false, []]);
   });
+
+  it.each([
+    ["a phone of 9 digits", { phone: "98450 1234" }, "Enter a valid phone number."],
+    ["a name of 101 characters", { name: "n".repeat(101) }, "Name must be at most 100 characters."],
+  ])("tells %s before any request, as the service would", async (_label, change, sentence) => {
+    const r = recorder();
+    let called = false;
+    await submitContactRequest({ configured: true, ensureUser: async () => ((called = true), {}), create: async () => ({}) }, { ...FIELDS, ...change }, r.screen);
+    expect([called, r.log]).toEqual([false, [`failed:${sentence}`]]);
+  });
 });

@@ -1,5 +1,6 @@
 // Sending a contact request: the steps shared by the home page's modal and the contact page.
 // The screens only say how to show "busy", success and failure.
+import { contactProblem } from "../../lib/contact-rules";
 import { errorText } from "./error-text";
 
 export const CONTACT_KIND = "c94_contact_requests";
@@ -60,6 +61,12 @@ export async function submitContactRequest(
   if (!fields) return;
   if (!isReady(client)) {
     screen.unavailable(CONTACT_TEXTS.unavailable);
+    return;
+  }
+  // The service refuses the same; checking first spares a guest session for nothing.
+  const problem = contactProblem({ ...fields });
+  if (problem) {
+    screen.failed(problem);
     return;
   }
   screen.busy(true);
