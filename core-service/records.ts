@@ -222,6 +222,10 @@ export class SqliteRecordStore implements RecordStore {
     });
   }
 
+  mentions(text: string): boolean {
+    return this.db.prepare("SELECT 1 FROM records WHERE instr(data, ?) > 0 LIMIT 1").get(text) !== undefined;
+  }
+
   /** Deletes the stored record `old` (read by the caller, in its transaction). */
   removeRecord(old: StoredRecord): void {
     this.db.prepare("DELETE FROM records WHERE kind = ? AND id = ?").run(old.kind, old.id);

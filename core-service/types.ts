@@ -53,6 +53,8 @@ export interface RecordStore {
   create(kind: string, data: Record<string, unknown>, options?: CreateOptions): Row;
   update(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): Row;
   remove(kind: string, id: string): boolean;
+  /** True when the fields of any stored record hold this text (an uploaded file's id, say). */
+  mentions(text: string): boolean;
   /** Runs fn in one database transaction; events raised inside are sent after it commits. */
   transaction<T>(fn: () => T): T;
 }

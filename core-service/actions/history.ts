@@ -94,12 +94,26 @@ function verifyHistoryDelete(ctx: ActionContext, body: Record<string, unknown>) 
   return { backupRecords };
 }
 
+const MEDIA_PATH = /\/api\/v1\/media\/([A-Za-z0-9]{1,64})/g;
+const FILE_ID = /^[A-Za-z0-9]{16,64}$/;
+
+/** Ids of uploaded files that a record names: by their address, or by their id as a whole field. */
+function namedFiles(ctx: ActionContext, value: unknown, out: Set<string>): Set<string> {
+  if (typeof value === "string") {
+    for (const m of value.matchAll(MEDIA_PATH)) out.add(m[1]);
+    if (FILE_ID.test(value) && ctx.media.find(value)) out.add(value);
+  } else if (Array.isArray(value)) for (const v of value) namedFiles(ctx, v, out);
+  else if (value && typeof value === "object") for (const v of Object.values(value)) namedFiles(ctx, v, out);
+  return out;
+}
+
 function backupDeleteHistory(ctx: ActionContext, body: Record<string, unknown>) {
   const { userId, product, sources } = checkRequest(ctx, body);
   const verified = ctx.sessionState.get(memoryKey(product)) as Verified | undefined;
   if (!verified || verified.userId !== userId) throw new HttpError(409, `Verify the history backup first. ${NOTHING_DELETED}`);
   const byKind = new Map(sources.map((s) => [s.kind, s]));
   const now = Date.now();
+  const files = new Set<string>();
   const deleted = ctx.records.transaction(() => {
     let count = 0;
     for (const { kind, id, updatedAt } of verified.records) {
@@ -108,10 +122,13 @@ function backupDeleteHistory(ctx: ActionContext, body: Record<string, unknown>) 
       // A record reopened since the verification (a restored booking) is active work again, and
       // one changed in any other way is no longer the copy in the backup: both wait for the next.
       if (!src || !row || row.$updatedAt !== updatedAt || !deletable(product, src, row, now)) continue;
+      namedFiles(ctx, row, files);
       if (ctx.records.remove(kind, id)) count++;
     }
     return count;
   });
+  // Uploaded files (payment receipts, say) go with the history that alone named them.
+  for (const fileId of files) if (!ctx.records.mentions(fileId)) ctx.media.remove(fileId);
   ctx.sessionState.delete(memoryKey(product));
   return { deleted };
 }

@@ -125,4 +125,28 @@ describe("history verification and deletion", () => {
     expect((await owner.action("owner-backup-delete-history", "digital-menu")).body).toEqual({ deleted: 3 });
     expect(r.list("bookings", { customerId: owner.userId })).toHaveLength(2);
   });
+
+  it("removes the uploaded files that only the deleted records named; files other records name stay", async () => {
+    const owner = await signUp("receipts-owner");
+    const customer = await signUpClient(service.url, "receipts-customer");
+    const upload = async () => {
+      const f = new FormData();
+      f.append("purpose", "payment-receipt");
+      f.append("file", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), "receipt.png");
+      return (await customer.post("/media", f)).body.file as { fileId: string; mediaUrl: string };
+    };
+    const [byUrl, inChat, shared, unrelated] = [await upload(), await upload(), await upload(), await upload()];
+    const orders = ownerKind("ravelto_order_", owner.userId);
+    const r = service.records;
+    r.create(orders, { status: "Delivered", paymentReceiptUrl: byUrl.mediaUrl });
+    r.create(orders, { status: "Rejected", messages: [{ text: "see", image: inChat.mediaUrl }], receiptFileId: shared.fileId });
+    r.create(orders, { status: "Preparing", receiptFileId: shared.fileId }); // open work still names it
+
+    expect((await owner.action("owner-verify-history-delete", "tillory")).status).toBe(200);
+    expect((await owner.action("owner-backup-delete-history", "tillory")).body).toEqual({ deleted: 2 });
+    const kept = (f: { fileId: string }) => service.media.find(f.fileId) !== null;
+    expect([byUrl, inChat, shared, unrelated].map(kept)).toEqual([false, false, true, true]);
+    expect((await customer.get(`/media/${byUrl.fileId}`)).status).toBe(404);
+    expect((await customer.get(`/media/${shared.fileId}`)).status).toBe(200);
+  });
 });
