@@ -1,5 +1,5 @@
 // The contact page's form: the same request as the home page's modal, told in a note line.
-import { CONTACT_TEXTS, submitContactRequest } from "../shared/modules/contact-request";
+import { CONTACT_TEXTS, reportBlankFields, submitContactRequest } from "../shared/modules/contact-request";
 
 const form = document.getElementById("contactForm") as HTMLFormElement | null;
 const note = document.getElementById("contactNote");
@@ -14,6 +14,7 @@ function showNote(kind: "" | "error" | "success", text: string): void {
 form?.addEventListener("submit", (event) => {
   event.preventDefault();
   showNote("", "");
+  if (!reportBlankFields(form)) return;
   const value = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";
   void submitContactRequest(
     (window as unknown as { CorvantisAds?: unknown }).CorvantisAds,

@@ -32,6 +32,7 @@ import {
   type ParticipantSet,
   type SlotInput,
 } from "./modules/api-core";
+import { isNetworkFailure, NETWORK_MESSAGE } from "./modules/error-text";
 
 const globals = window as unknown as Dict;
 const pageConfig = pickPageConfig(globals);
@@ -57,8 +58,16 @@ async function request(path: string, method = "GET", body?: unknown): Promise<un
       init.headers = { "content-type": "application/json" };
     }
   }
-  const res = await fetch(endpoint + path, init);
-  const parsed = parseReplyBody(res.headers.get("content-type"), await res.text());
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(endpoint + path, init);
+    text = await res.text();
+  } catch (error) {
+    // No reply at all: an error without a code, in words a user can act on.
+    throw isNetworkFailure(error) ? new Error(NETWORK_MESSAGE, { cause: error }) : error;
+  }
+  const parsed = parseReplyBody(res.headers.get("content-type"), text);
   if (res.status < 200 || res.status > 299) throw clientError(res.status, parsed);
   return parsed;
 }

@@ -3,6 +3,7 @@
 // downloads the backup and reports.
 import { escapeHtml } from "../lib/html";
 import type { CorvantisAdsClient } from "./c94-api";
+import { holdDialogFocus } from "./modules/dialog-focus";
 import { errorText } from "./modules/error-text";
 import { addStyleSheet } from "./modules/page-styles";
 import { backupDue, backupFileName, eligibleRows, historyCsv, LEGAL_TEXT, productLabel } from "../lib/history-retention";
@@ -92,6 +93,7 @@ function openDialog(opts: MountOptions, count: number): void {
   };
   // Removing the dialog after a deletion redraws the dashboard once, however it was closed.
   const close = () => {
+    focus.release();
     backdrop.remove();
     if (deleted && !rendered) {
       rendered = true;
@@ -143,7 +145,7 @@ function openDialog(opts: MountOptions, count: number): void {
     }
     setTimeout(close, 900);
   });
-  password.focus();
+  const focus = holdDialogFocus(backdrop.querySelector<HTMLElement>('[role="dialog"]')!, { dismissible: true, onDismiss: close, initialFocus: password });
 }
 
 function mount(opts: MountOptions): void {

@@ -1,6 +1,7 @@
 // Home page behaviour: the globals its inline handlers call, reveal on scroll, the products
 // menu on touch screens and the contact modal.
-import { CONTACT_TEXTS, submitContactRequest } from "./modules/contact-request";
+import { CONTACT_TEXTS, reportBlankFields, submitContactRequest } from "./modules/contact-request";
+import { holdDialogFocus, type DialogFocus } from "./modules/dialog-focus";
 
 declare global {
   interface Window {
@@ -13,12 +14,19 @@ declare global {
 
 const byId = (id: string) => document.getElementById(id);
 
+let contactFocus: DialogFocus | null = null;
+
 function openC94ContactModal(): void {
-  byId("c94ContactModal")?.classList.add("open");
+  const modal = byId("c94ContactModal");
+  modal?.classList.add("open");
+  const dialog = modal?.querySelector<HTMLElement>('[role="dialog"]');
+  if (dialog && !contactFocus) contactFocus = holdDialogFocus(dialog, { dismissible: true, onDismiss: closeC94ContactModal, initialFocus: byId("c94ContactName") });
 }
 
 function closeC94ContactModal(): void {
   byId("c94ContactModal")?.classList.remove("open");
+  contactFocus?.release();
+  contactFocus = null;
 }
 
 function setMobileNav(open: boolean): void {
@@ -86,6 +94,7 @@ function bindContactModal(): void {
   const submit = byId("c94ContactSubmit") as HTMLButtonElement | null;
   form?.addEventListener("submit", (event) => {
     event.preventDefault();
+    if (!reportBlankFields(form)) return;
     const value = (id: string) => (byId(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";
     void submitContactRequest(
       (window as unknown as { CorvantisAds?: unknown }).CorvantisAds,

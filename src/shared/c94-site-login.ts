@@ -2,6 +2,7 @@
 // and the event `c94-auth-changed` through which pages follow the account.
 import { escapeHtml } from "../lib/html";
 import type { CorvantisAdsClient } from "./c94-api";
+import { holdDialogFocus, type DialogFocus } from "./modules/dialog-focus";
 import { errorText } from "./modules/error-text";
 import { addStyleSheet } from "./modules/page-styles";
 import { headerName, isEmail, MSG, signupError, siteUserFrom, type SiteUser } from "./modules/site-login-rules";
@@ -23,6 +24,9 @@ function api(): CorvantisAdsClient {
 let account: Dict | null = null;
 let profile: Dict | null = null;
 let signupMode = false;
+// Keyboard focus of each dialog while it is open.
+let loginFocus: DialogFocus | null = null;
+let successFocus: DialogFocus | null = null;
 
 const STYLES = `
 #siteAuthModal,#authSuccessModal{position:fixed;inset:0;display:none;align-items:center;justify-content:center;padding:16px;background:rgba(15,23,42,.55);font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#0f172a}
@@ -83,7 +87,7 @@ ${field("authDistrict", "District / City", "text", 'autocomplete="address-level2
   document.body.appendChild(success);
 
   byId("authClose")?.addEventListener("click", hideLogin);
-  byId("authSuccessClose")?.addEventListener("click", () => byId("authSuccessModal")?.classList.remove("show"));
+  byId("authSuccessClose")?.addEventListener("click", hideSuccess);
   byId("authSignup")?.addEventListener("click", () => void createAccount());
   byId("authForgot")?.addEventListener("click", () => void forgotPassword());
   byId("authForm")?.addEventListener("submit", (e) => {
@@ -123,15 +127,22 @@ function setMode(signup: boolean): void {
   if (pw) pw.autocomplete = signup ? "new-password" : "current-password";
 }
 
+function dialogCard(id: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${id} [role="dialog"]`);
+}
+
 function openLogin(): void {
   setMode(false);
   byId("siteAuthModal")?.classList.add("show");
   if (!win.CorvantisAds?.configured) say(UNAVAILABLE);
-  byId<HTMLInputElement>("authEmail")?.focus();
+  const card = dialogCard("siteAuthModal");
+  if (card && !loginFocus) loginFocus = holdDialogFocus(card, { dismissible: true, onDismiss: hideLogin, initialFocus: byId("authEmail") });
 }
 
 function hideLogin(): void {
   byId("siteAuthModal")?.classList.remove("show");
+  loginFocus?.release();
+  loginFocus = null;
 }
 
 function showSuccess(title: string, text: string): void {
@@ -140,7 +151,14 @@ function showSuccess(title: string, text: string): void {
   if (t) t.textContent = title;
   if (p) p.textContent = text;
   byId("authSuccessModal")?.classList.add("show");
-  byId("authSuccessClose")?.focus();
+  const card = dialogCard("authSuccessModal");
+  if (card && !successFocus) successFocus = holdDialogFocus(card, { dismissible: true, onDismiss: hideSuccess, initialFocus: byId("authSuccessClose") });
+}
+
+function hideSuccess(): void {
+  byId("authSuccessModal")?.classList.remove("show");
+  successFocus?.release();
+  successFocus = null;
 }
 
 function updateHeader(): void {

@@ -360,6 +360,7 @@ test.describe("core-service client", () => {
     expect(down.ok).toBe(false);
     expect(down.code).toBeUndefined();
     expect(down.hasCode).toBe(false);
+    expect(down.message).toBe("Could not reach Corvantis. Check your connection and try again.");
     // Rows with one identifier get the other; a broken JSON body counts as empty.
     expect((await call(page, `api.list("mock_ok")`)).value).toEqual([
       { $id: "only-dollar", id: "only-dollar" },

@@ -117,7 +117,20 @@ test("clicks: a section link rewritten after the first pass still goes to the en
   expect(await page.evaluate(() => history.length)).toBe(before + 1);
 });
 
-test("on the Digital Menu's own page a fragment-only link goes to its entry page with the fragment", async ({ page }) => {
-  await openBarePage(page, ROUTER, { path: "/digital-menu/", body: `<a id="frag" href="#menu&cloud=r1&owner=o1">Menu</a>` });
-  await expect(page.locator("#frag")).toHaveAttribute("href", "/digital-menu/index.html#menu&cloud=r1&owner=o1");
+test("on a product page a fragment-only link is left as written and a click stays on the page", async ({ page, consoleErrors }) => {
+  for (const path of ["/digital-menu/", "/ravelto/index.html"]) {
+    await openBarePage(page, ROUTER, {
+      path,
+      body: `<a id="empty" href="#">Top</a><a id="frag" href="#store&owner=o1&store=s1">Store</a><a id="menu" href="#menu&cloud=r1&owner=o1">Menu</a>`,
+      afterScripts: "window.samePage = true;",
+    });
+    const hrefs = await page.evaluate(() => Array.from(document.querySelectorAll("a")).map((a) => a.getAttribute("href")));
+    expect(hrefs).toEqual(["#", "#store&owner=o1&store=s1", "#menu&cloud=r1&owner=o1"]);
+    await page.locator("#frag").click();
+    await page.locator("#empty").click();
+    await expect(page).toHaveURL(new RegExp(`${path.replace(/\./g, "\\.")}#$`));
+    // no reload: the page's own state is still there
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+  }
+  expect(consoleErrors).toEqual([]);
 });

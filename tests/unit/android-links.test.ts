@@ -19,9 +19,8 @@ describe("appSectionTarget", () => {
     ["https://corvantis.in/digital-menu/", PAGE, "/digital-menu/index.html"],
     ["https://WWW.Corvantis.in/digital-menu/?x=1", PAGE, "/digital-menu/index.html?x=1"],
     ["http://localhost:8088/ravelto/", PAGE, "/ravelto/index.html"],
-    // a fragment-only link on the Digital Menu's own page
-    ["#menu", "http://localhost:8088/digital-menu/", "/digital-menu/index.html#menu"],
-    ["#menu", "http://localhost:8088/digital-menu/index.html", "/digital-menu/index.html#menu"],
+    // a fragment on the product's own page, written with its path
+    ["/digital-menu/#menu", "http://localhost:8088/digital-menu/", "/digital-menu/index.html#menu"],
   ])("%s on %s -> %s", (address, page, expected) => {
     expect(appSectionTarget(address, page, HOST)).toBe(expected);
   });
@@ -43,6 +42,16 @@ describe("appSectionTarget", () => {
     ["#menu"],
   ])("%s has no target", (address) => {
     expect(appSectionTarget(address, PAGE, HOST)).toBe("");
+  });
+
+  // An address that is only a fragment stays in the page: rewriting it would reload the page.
+  it.each([
+    ["#", "http://localhost:8088/ravelto/index.html"],
+    ["#store&owner=o1&store=s1", "http://localhost:8088/ravelto/"],
+    ["#menu", "http://localhost:8088/digital-menu/"],
+    [" #menu", "http://localhost:8088/digital-menu/index.html"],
+  ])("%s on %s has no target", (address, page) => {
+    expect(appSectionTarget(address, page, HOST)).toBe("");
   });
 });
 

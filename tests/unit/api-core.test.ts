@@ -164,6 +164,10 @@ describe("client errors", () => {
     ["a message that is no text", { message: 42 }, "fallback"],
     ["a thrown text", "boom", "fallback"],
     ["nothing", null, "fallback"],
+    ["Chromium's failed fetch", new TypeError("Failed to fetch"), "Could not reach Corvantis. Check your connection and try again."],
+    ["Firefox's failed fetch", new TypeError("NetworkError when attempting to fetch resource."), "Could not reach Corvantis. Check your connection and try again."],
+    ["Safari's failed fetch", new TypeError("Load failed"), "Could not reach Corvantis. Check your connection and try again."],
+    ["another type error", new TypeError("x is not a function"), "x is not a function"],
   ])("errorText of %s", (_case, thrown, text) => {
     expect(errorText(thrown, "fallback")).toBe(text);
   });

@@ -32,9 +32,12 @@ export function isSiteHost(hostname: string, siteHost: string): boolean {
 
 /**
  * The entry page (with the link's query and fragment) that a link address leads to inside the
- * app, or "" when the address is no link to one of the products.
+ * app, or "" when the address is no link to one of the products or only a fragment.
  */
 export function appSectionTarget(address: string, pageUrl: string, siteHost: string): string {
+  // A fragment alone moves within the page (often a script's own control): rewriting it to the
+  // entry page would reload the page.
+  if (address.trim().startsWith("#")) return "";
   const url = parse(address, pageUrl);
   if (!url) return "";
   const page = parse(pageUrl, pageUrl);

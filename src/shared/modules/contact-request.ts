@@ -42,6 +42,17 @@ export function readContactFields(raw: { name?: string; phone?: string; interest
   return name && phone && interest ? { name, phone, interest } : null;
 }
 
+/**
+ * A required field of only spaces passes the browser's own check: it is emptied, so that the
+ * form shows its own message for a missing value. False when the form is not complete.
+ */
+export function reportBlankFields(form: HTMLFormElement): boolean {
+  for (const input of Array.from(form.querySelectorAll<HTMLInputElement>("input[required]"))) {
+    if (input.value !== "" && input.value.trim() === "") input.value = "";
+  }
+  return form.reportValidity();
+}
+
 function isReady(client: unknown): client is ContactClient {
   const c = client as Partial<ContactClient> | null | undefined;
   return !!c && c.configured === true && typeof c.ensureUser === "function" && typeof c.create === "function";
