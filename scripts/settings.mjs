@@ -1,12 +1,15 @@
 // Build settings. Each can be overridden by an environment variable of the same name.
+// Without them the site names the local service on the port it runs on (C94_PORT, default 8088).
+const LOCAL_ORIGIN = `http://localhost:${process.env.C94_PORT || "8088"}`;
+
 export const BUILD_SETTINGS = {
   // Core-service endpoint baked into the site configuration. The default points at the
   // local core service on the same origin that serves the pages (`npm start`).
   C94_PRODUCTION_ENDPOINT: process.env.C94_PRODUCTION_ENDPOINT ?? "/api/v1",
   // Address of the password-reset page sent along with forgot-password requests.
-  C94_RESET_PAGE_URL: process.env.C94_RESET_PAGE_URL ?? "http://localhost:8088/reset-password/",
+  C94_RESET_PAGE_URL: process.env.C94_RESET_PAGE_URL || `${LOCAL_ORIGIN}/reset-password/`,
   // Origin used in canonical addresses, robots.txt and sitemap.xml.
-  C94_SITE_ORIGIN: (process.env.C94_SITE_ORIGIN ?? "http://localhost:8088").replace(/\/+$/, ""),
+  C94_SITE_ORIGIN: (process.env.C94_SITE_ORIGIN || LOCAL_ORIGIN).replace(/\/+$/, ""),
   // The platform's own site host, accepted by the phone-app link router with or without "www.".
   C94_SITE_HOST: process.env.C94_SITE_HOST ?? "corvantis.in",
   // The team's WhatsApp number in the advertiser portal's configuration; empty until set, so

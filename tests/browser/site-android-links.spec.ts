@@ -1,8 +1,9 @@
 import { test, expect } from "./fixtures";
 import { openBarePage } from "./pages";
+import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 
-const SITE_HOST = process.env.C94_SITE_HOST ?? "corvantis.in";
-const RESET_URL = process.env.C94_RESET_PAGE_URL ?? "http://localhost:8088/reset-password/";
+const SITE_HOST = BUILD_SETTINGS.C94_SITE_HOST;
+const RESET_URL = BUILD_SETTINGS.C94_RESET_PAGE_URL;
 const ROUTER = ["/shared/c94-android-links.js"];
 
 const BODY = `

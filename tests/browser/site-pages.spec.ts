@@ -2,8 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { DIST_DIR, test, expect } from "./fixtures";
 import { SHOTS } from "./pages";
+import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 
-const ORIGIN = (process.env.C94_SITE_ORIGIN ?? "http://localhost:8088").replace(/\/+$/, "");
+const ORIGIN = BUILD_SETTINGS.C94_SITE_ORIGIN;
 
 // Every page of the public site: route, title, JSON-LD type, canonical route, and the scripts it loads in order.
 const PAGES = [
