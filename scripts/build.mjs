@@ -44,7 +44,7 @@ function withIncludes(text, file) {
   return text.replace(INCLUDE_LINE, (_, name) => {
     const partial = path.join(partialsDir, name);
     if (!fs.existsSync(partial)) throw new Error(`${path.relative(root, file)}: no partial ${name} in public/_partials/`);
-    return fs.readFileSync(partial, "utf8").replace(/\r?\n$/, "");
+    return withIncludes(fs.readFileSync(partial, "utf8").replace(/\r?\n$/, ""), partial);
   });
 }
 
@@ -148,9 +148,27 @@ function scriptWeights(graphs) {
   return rows.sort((a, b) => a.page.localeCompare(b.page));
 }
 
+// Browsers ask for /favicon.ico by themselves: the platform's 32 px icon, in an ICO file that
+// holds the PNG as it is (one directory entry, then the image).
+function writeFavicon() {
+  const png = fs.readFileSync(path.join(publicDir, "assets", "favicon-32.png"));
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0); // reserved
+  head.writeUInt16LE(1, 2); // an icon file
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(32, 6); // width
+  head.writeUInt8(32, 7); // height
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the image starts
+  fs.writeFileSync(path.join(outDir, "favicon.ico"), Buffer.concat([head, png]));
+}
+
 export async function buildSite({ quiet = false } = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   copyPublic(publicDir, outDir);
+  writeFavicon();
   const entries = fs.existsSync(srcDir) ? pageEntries(srcDir) : [];
   const define = {};
   for (const [k, v] of Object.entries(BUILD_SETTINGS)) define[`__${k}__`] = JSON.stringify(v);

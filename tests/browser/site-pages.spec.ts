@@ -94,15 +94,22 @@ test.describe("site pages", () => {
     page.on("response", (r) => r.status() >= 400 && failed.push(`${r.status()} ${new URL(r.url()).pathname}`));
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 740 });
-      for (const [route, end] of [["/admin/", "/team-admin/"], ["/dashboard/", "/pos/"], ["/missing-page/", "/"], ["/reset-password/", "/reset-password/"]]) {
+      for (const [route, end] of [["/admin/", "/team-admin/"], ["/dashboard/", "/pos/"], ["/missing-page/", "/"], ["/reset-password/", "/reset-password/"], ["/reset-password/?token=abc", "/reset-password/"]]) {
         await page.goto(route);
         await page.waitForURL((u) => u.pathname === end);
         await page.waitForLoadState("networkidle");
-        if (route === "/reset-password/") await page.screenshot({ path: path.join(SHOTS, `reset-password-${width}.png`), fullPage: true });
+        if (end === "/reset-password/") {
+          const name = route.includes("token") ? "reset-password-token" : "reset-password";
+          await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`), fullPage: true });
+          // the same icons as every other page, so that the browser asks for no /favicon.ico of its own
+          const icons = await page.evaluate(() => Array.from(document.head.querySelectorAll("link[rel*=icon]")).map((l) => `${l.getAttribute("rel")} ${l.getAttribute("href")}`));
+          expect(icons).toEqual(["icon /assets/favicon-32.png", "apple-touch-icon /assets/apple-touch-icon.png"]);
+        }
       }
     }
     // The not-found page answers with status 404, which the browser logs as a failed load.
     expect(failed.filter((f) => f !== "401 /api/v1/auth/me")).toEqual(["404 /missing-page/", "404 /missing-page/"]);
+    await expect(page.locator("#instructions")).toHaveText("Enter and confirm your new password.");
     expect(consoleErrors.filter((e) => !/status of (401|404)/.test(e))).toEqual([]);
   });
 
@@ -115,6 +122,15 @@ test.describe("site pages", () => {
       expect(buf.subarray(1, 4).toString()).toBe("PNG");
       expect([buf.readUInt32BE(16), buf.readUInt32BE(20)]).toEqual([w, h]);
     }
+    // Browsers ask for /favicon.ico by themselves: it is the platform's icon.
+    const ico = await request.get("/favicon.ico");
+    expect(ico.status()).toBe(200);
+    expect(ico.headers()["content-type"]).toMatch(/^image\//);
+    const bytes = await ico.body();
+    const png = fs.readFileSync(path.join(DIST_DIR, "assets/favicon-32.png"));
+    // one 32 × 32 image of 32-bit colour, stored as the PNG itself
+    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4), bytes[6], bytes[7], bytes.readUInt16LE(12), bytes.readUInt32LE(14), bytes.readUInt32LE(18)]).toEqual([0, 1, 1, 32, 32, 32, png.length, 22]);
+    expect(bytes.subarray(22).equals(png)).toBe(true);
   });
 
   test("shared markup is built into every page and the partials are not published", async ({ request }) => {
