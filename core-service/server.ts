@@ -1,4 +1,5 @@
 // The local core service: the API under /api/v1 and the built site at /.
+import compress from "@fastify/compress";
 import cookie from "@fastify/cookie";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -178,25 +179,32 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     reply.code(status).type("application/json; charset=utf-8").send({ error: message });
   });
 
-  app.options(`${API}/*`, async (request, reply) => {
-    if (reply.getHeader("access-control-allow-origin")) {
-      reply.header("access-control-allow-methods", "GET, POST, PATCH, DELETE, OPTIONS");
-      reply.header("access-control-allow-headers", "content-type");
-      reply.header("access-control-max-age", "600");
-    }
-    reply.code(204).send();
-  });
+  await app.register(async (api) => {
+    // Replies of 1 KB and more go compressed when the browser accepts it. The live-event stream
+    // writes to the connection itself, past this, so its events are never held back.
+    await api.register(compress, { threshold: 1024, encodings: ["br", "gzip"], globalDecompression: false });
 
-  app.get(HEALTH, async () => ({ ok: true, service: "C94 Core (local)", time: new Date(now()).toISOString() }));
-  recordRoutes(app, ctx);
-  authRoutes(app, ctx);
-  mediaRoutes(app, ctx);
-  eventRoutes(app, ctx);
-  actionRoutes(app, ctx);
+    api.options(`${API}/*`, async (request, reply) => {
+      if (reply.getHeader("access-control-allow-origin")) {
+        reply.header("access-control-allow-methods", "GET, POST, PATCH, DELETE, OPTIONS");
+        reply.header("access-control-allow-headers", "content-type");
+        reply.header("access-control-max-age", "600");
+      }
+      reply.code(204).send();
+    });
+
+    api.get(HEALTH, async () => ({ ok: true, service: "C94 Core (local)", time: new Date(now()).toISOString() }));
+    recordRoutes(api, ctx);
+    authRoutes(api, ctx);
+    mediaRoutes(api, ctx);
+    eventRoutes(api, ctx);
+    actionRoutes(api, ctx);
+  });
 
   const siteDir = opts.siteDir ? path.resolve(opts.siteDir) : null;
   if (siteDir && fs.existsSync(siteDir)) {
-    await app.register(fastifyStatic, { root: siteDir, prefix: "/", index: ["index.html"], redirect: true, dotfiles: "ignore" });
+    // The build's .br and .gz copies go to browsers that accept them (with Vary: Accept-Encoding).
+    await app.register(fastifyStatic, { root: siteDir, prefix: "/", index: ["index.html"], redirect: true, dotfiles: "ignore", preCompressed: true });
   }
   app.setNotFoundHandler((request, reply) => {
     const notFoundPage = siteDir ? path.join(siteDir, "404.html") : null;

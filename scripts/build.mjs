@@ -1,5 +1,6 @@
 // Bundles every page script under src/ into one minified classic script (IIFE) at the same
-// relative path under dist/, copies public/ beside them and prints each page's script weight.
+// relative path under dist/, copies public/ beside them, writes compressed copies of the text
+// files and prints each page's script weight.
 // The store page's script is the exception: an ES-module entry whose roads are chunks that it
 // imports on demand, so that a visitor loads only the frame and the road it takes.
 import { build } from "esbuild";
@@ -165,6 +166,26 @@ function writeFavicon() {
   fs.writeFileSync(path.join(outDir, "favicon.ico"), Buffer.concat([head, png]));
 }
 
+// Text files also go as Brotli and gzip copies beside them (NAME.br, NAME.gz), which the service
+// sends to browsers that accept them; a copy that would not be smaller is not written.
+const PRECOMPRESSED = new Set([".html", ".css", ".js", ".svg", ".json", ".xml", ".txt", ".webmanifest"]);
+
+function writeCompressedCopies(dir) {
+  for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, ent.name);
+    if (ent.isDirectory()) writeCompressedCopies(p);
+    else if (PRECOMPRESSED.has(path.extname(ent.name))) {
+      const buf = fs.readFileSync(p);
+      const br = zlib.brotliCompressSync(buf, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length },
+      });
+      const gz = zlib.gzipSync(buf, { level: 9 });
+      if (br.length < buf.length) fs.writeFileSync(p + ".br", br);
+      if (gz.length < buf.length) fs.writeFileSync(p + ".gz", gz);
+    }
+  }
+}
+
 export async function buildSite({ quiet = false } = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   copyPublic(publicDir, outDir);
@@ -201,6 +222,7 @@ export async function buildSite({ quiet = false } = {}) {
     });
     graphs = new Map([...graphs, ...moduleRoads(result.metafile)]);
   }
+  writeCompressedCopies(outDir);
   const weights = scriptWeights(graphs);
   if (!quiet) {
     console.log("Page script weight (minified / gzipped):");

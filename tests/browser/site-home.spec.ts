@@ -82,12 +82,12 @@ test.describe("home page contact modal", () => {
     await expect(page.locator("#c94ContactInterest")).toHaveValue("POS");
     expect(contactRows(service, "Anil")).toHaveLength(0);
 
-    // A reply without a message gives the fixed sentence.
+    // No reply at all gives the connection sentence.
     await page.unroute("**/api/v1/records/c94_contact_requests");
     await page.route("**/api/v1/records/c94_contact_requests", (route) => route.abort("failed"));
     await page.locator("#c94ContactSubmit").click();
     await expect.poll(() => seen.length).toBe(2);
-    expect(seen[1]).toMatch(/Failed to fetch|Could not send your message\. Please try again\./);
+    expect(seen[1]).toBe("Could not reach Corvantis. Check your connection and try again.");
   });
 
   test("without the client the visitor is told the service is unavailable and nothing is sent", async ({ page }) => {

@@ -62,7 +62,7 @@ describe("accounts and sessions", () => {
     expect(g.user.email).toBe("");
     expect(g.user.role).toBe("guest");
     expect((await g.get("/auth/me")).body.user.id).toBe(g.user.id);
-    expect((await g.post("/records/c94_contact_requests", { data: { message: "hi" } })).status).toBe(201);
+    expect((await g.post("/records/c94_contact_requests", { data: { name: "Guest", phone: "9876543210", interest: "POS", message: "hi" } })).status).toBe(201);
   });
 
   it("a blocked account is refused at login and on every call, and can still sign out", async () => {
