@@ -103,11 +103,15 @@ test.describe("home page contact modal", () => {
     expect(posts).toEqual([]);
   });
 
-  test("a name of spaces only sends nothing and shows nothing; Cancel and the backdrop close the modal", async ({ page, service }) => {
+  test("a name of spaces only sends nothing and gets the form's own message; Cancel and the backdrop close the modal", async ({ page, service }) => {
     const seen = acceptDialogs(page);
     await page.goto("/");
     await fillModal(page, "    ", "9000000003", "POS");
     await page.locator("#c94ContactSubmit").click();
+    // emptied, so that the browser tells the visitor the name is missing, where it is
+    await expect(page.locator("#c94ContactName")).toHaveValue("");
+    await expect(page.locator("#c94ContactName")).toBeFocused();
+    expect(await page.locator("#c94ContactName").evaluate((el: HTMLInputElement) => [el.validity.valueMissing, el.validationMessage.length > 0])).toEqual([true, true]);
     await page.waitForTimeout(300);
     expect(seen).toEqual([]);
     expect(service.records.list("c94_contact_requests").filter((r) => r.phone === "9000000003")).toHaveLength(0);
@@ -249,6 +253,39 @@ test.describe("contact page", () => {
     const rows = contactRows(service, "Kavya Iyer");
     expect(rows.map((r) => [r.phone, r.interest])).toEqual([["+91 98860 22222", "POS"]]);
     expect(consoleErrors.filter((e) => !/status of (401|503)/.test(e))).toEqual([]);
+  });
+
+  test("bad input and a lost connection are told in the note, and nothing is written", async ({ page, context, service }) => {
+    await page.goto("/contact/");
+    const note = page.locator("#contactNote");
+    const fill = async (name: string, phone: string) => {
+      await page.locator("#contactName").fill(name);
+      await page.locator("#contactPhone").fill(phone);
+      await page.locator("#contactInterest").selectOption("Tillory");
+      await page.getByRole("button", { name: "Send Message" }).click();
+    };
+    for (const [name, phone, text] of [
+      ["Lakshmi", "98450 1234", "Enter a valid phone number."],
+      ["Lakshmi", "98450123456789", "Enter a valid phone number."],
+      ["Lakshmi", "98450-abcde", "Enter a valid phone number."],
+    ]) {
+      await fill(name, phone);
+      await expect(note, phone).toHaveText(text);
+      await expect(note).toHaveClass("form-note error");
+    }
+    await fill("   ", "9845012345");
+    await expect(page.locator("#contactName")).toBeFocused();
+    expect(await page.locator("#contactName").evaluate((el: HTMLInputElement) => el.validity.valueMissing)).toBe(true);
+    await expect(note).toHaveText("");
+
+    await context.setOffline(true);
+    await fill("Lakshmi", "9845012345");
+    await expect(note).toHaveText("Could not reach Corvantis. Check your connection and try again.");
+    await expect(note).toHaveClass("form-note error");
+    await expect(page.locator("#contactSubmit")).toBeEnabled();
+    await page.screenshot({ path: path.join(SHOTS, "contact-offline.png") });
+    await context.setOffline(false);
+    expect(contactRows(service, "Lakshmi")).toHaveLength(0);
   });
 
   test("without a configured client the note says the service is unavailable", async ({ page }) => {

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { expect, test } from "./fixtures";
+import { startServer } from "../../core-service/server";
+import { DIST_DIR, expect, test } from "./fixtures";
 import { openBarePage, registerElsewhere, shootWidths } from "./pages";
 
 const SCRIPTS = ["/shared/c94-config.js", "/shared/c94-api.js", "/shared/c94-site-login.js"];
@@ -263,3 +265,50 @@ test("the home page's header opens the login dialog above the page", async ({ pa
   // the signed-out /auth/me answer (401) is logged by the browser itself
   expect(consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
 });
+
+test("offline, the dialog says the service cannot be reached", async ({ page, context }) => {
+  await openHome(page);
+  await page.locator("#siteLoginButton").click();
+  await page.fill("#authEmail", "someone@example.com");
+  await page.fill("#authPassword", "password123");
+  await context.setOffline(true);
+  await page.locator("#authLogin").click();
+  await expect(page.locator("#authMessage")).toHaveText("Could not reach Corvantis. Check your connection and try again.");
+  await context.setOffline(false);
+});
+
+test("the 11th try after 10 failed logins shows the service's 429 text; after the window a good login signs in", async ({ page }) => {
+  // A service of its own, whose clock the test moves: the worker's service keeps its counts clean.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-tries-"));
+  let offset = 0;
+  const own = await startServer({ port: 0, host: "127.0.0.1", dataDir, siteDir: DIST_DIR, quiet: true, now: () => Date.now() + offset });
+  try {
+    const origin = `http://localhost:${own.port}`;
+    const email = "tries@example.com";
+    await registerElsewhere(origin, email, "right-password-1");
+    await openBarePage(page, SCRIPTS, { origin, head: "<style>.hidden{display:none!important}</style>", body: HEADER });
+    await page.locator("#siteLoginButton").click();
+    await page.fill("#authEmail", email);
+    const attempt = async (password: string) => {
+      await page.fill("#authPassword", password);
+      const answer = page.waitForResponse((r) => r.url().endsWith("/api/v1/auth/login"));
+      await page.locator("#authLogin").click();
+      return (await answer).status();
+    };
+    for (let i = 0; i < 10; i++) expect(await attempt("wrong-password")).toBe(401);
+    await expect(page.locator("#authMessage")).toHaveText("Incorrect email or password.");
+    expect(await attempt("right-password-1")).toBe(429);
+    await expect(page.locator("#authMessage")).toHaveText("Too many attempts. Try again in a few minutes.");
+    await expect(page.locator("#siteAuthModal")).toBeVisible();
+    await shootWidths(page, "login-too-many");
+
+    offset += 15 * 60 * 1000;
+    expect(await attempt("right-password-1")).toBe(200);
+    await expect(page.locator("#siteAuthModal")).toBeHidden();
+    await expect(page.locator("#siteUserName")).toBeVisible();
+  } finally {
+    await own.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
