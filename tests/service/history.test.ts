@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ownerKind } from "../../src/lib/kind-names";
+import { mediaBytes } from "../fixtures/media-bytes";
 import { Client, freshServer, openStream, signUp as signUpClient } from "./helpers";
 
 let service: Awaited<ReturnType<typeof freshServer>>;
@@ -132,7 +133,7 @@ describe("history verification and deletion", () => {
     const upload = async () => {
       const f = new FormData();
       f.append("purpose", "payment-receipt");
-      f.append("file", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), "receipt.png");
+      f.append("file", new Blob([mediaBytes("image/png")], { type: "image/png" }), "receipt.png");
       return (await customer.post("/media", f)).body.file as { fileId: string; mediaUrl: string };
     };
     const [byUrl, inChat, shared, unrelated] = [await upload(), await upload(), await upload(), await upload()];
