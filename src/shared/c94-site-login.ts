@@ -24,9 +24,8 @@ function api(): CorvantisAdsClient {
 let account: Dict | null = null;
 let profile: Dict | null = null;
 let signupMode = false;
-// Keyboard focus of each dialog while it is open.
-let loginFocus: DialogFocus | null = null;
-let successFocus: DialogFocus | null = null;
+// Keyboard focus of each dialog while it is open, by the dialog's id.
+const dialogFocus = new Map<string, DialogFocus>();
 
 const STYLES = `
 #siteAuthModal,#authSuccessModal{position:fixed;inset:0;display:none;align-items:center;justify-content:center;padding:16px;background:rgba(15,23,42,.55);font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#0f172a}
@@ -127,22 +126,27 @@ function setMode(signup: boolean): void {
   if (pw) pw.autocomplete = signup ? "new-password" : "current-password";
 }
 
-function dialogCard(id: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`#${id} [role="dialog"]`);
+/** Shows one of the two dialogs; keyboard focus stays in it (Escape closes it) until it hides. */
+function showDialog(id: string, firstFocus: string, hide: () => void): void {
+  byId(id)?.classList.add("show");
+  const card = document.querySelector<HTMLElement>(`#${id} [role="dialog"]`);
+  if (card && !dialogFocus.has(id)) dialogFocus.set(id, holdDialogFocus(card, { dismissible: true, onDismiss: hide, initialFocus: byId(firstFocus) }));
+}
+
+function hideDialog(id: string): void {
+  byId(id)?.classList.remove("show");
+  dialogFocus.get(id)?.release();
+  dialogFocus.delete(id);
 }
 
 function openLogin(): void {
   setMode(false);
-  byId("siteAuthModal")?.classList.add("show");
+  showDialog("siteAuthModal", "authEmail", hideLogin);
   if (!win.CorvantisAds?.configured) say(UNAVAILABLE);
-  const card = dialogCard("siteAuthModal");
-  if (card && !loginFocus) loginFocus = holdDialogFocus(card, { dismissible: true, onDismiss: hideLogin, initialFocus: byId("authEmail") });
 }
 
 function hideLogin(): void {
-  byId("siteAuthModal")?.classList.remove("show");
-  loginFocus?.release();
-  loginFocus = null;
+  hideDialog("siteAuthModal");
 }
 
 function showSuccess(title: string, text: string): void {
@@ -150,15 +154,11 @@ function showSuccess(title: string, text: string): void {
   const p = byId("authSuccessText");
   if (t) t.textContent = title;
   if (p) p.textContent = text;
-  byId("authSuccessModal")?.classList.add("show");
-  const card = dialogCard("authSuccessModal");
-  if (card && !successFocus) successFocus = holdDialogFocus(card, { dismissible: true, onDismiss: hideSuccess, initialFocus: byId("authSuccessClose") });
+  showDialog("authSuccessModal", "authSuccessClose", hideSuccess);
 }
 
 function hideSuccess(): void {
-  byId("authSuccessModal")?.classList.remove("show");
-  successFocus?.release();
-  successFocus = null;
+  hideDialog("authSuccessModal");
 }
 
 function updateHeader(): void {
