@@ -2,7 +2,8 @@
 // backup import and the how-it-works dialog. Reaches the builder's library through C94Builder.
 import type { C94BuilderApi } from "./builder-core";
 import type { Project } from "./modules/types";
-import { importableProject } from "./modules/backup";
+import { importableProject, INVALID_PROJECT_FILE } from "./modules/backup";
+import { SAVE_FAILED } from "./modules/store";
 
 const B: C94BuilderApi = window.C94Builder;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -10,7 +11,6 @@ const esc = B.escapeHtml;
 
 const EDITOR = "/templates/editor/";
 const PREVIEW = "/templates/preview/";
-const INVALID_FILE = "This is not a valid C94 project file";
 
 let kind = "all";
 let messageTimer = 0;
@@ -124,7 +124,7 @@ async function importFile(file: File | undefined): Promise<void> {
     project = null;
   }
   if (!project) {
-    notify(INVALID_FILE);
+    notify(INVALID_PROJECT_FILE);
     return;
   }
   project.id = B.uid("project");
@@ -132,7 +132,7 @@ async function importFile(file: File | undefined): Promise<void> {
     await B.saveProject(project);
   } catch {
     // The file was sound; the device would not keep it.
-    notify("This project could not be saved on this device");
+    notify(SAVE_FAILED);
     return;
   }
   notify("Project imported on this device");

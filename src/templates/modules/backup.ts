@@ -4,6 +4,9 @@ import { slugify } from "./helpers";
 import { downloadBlob } from "./download";
 import type { Project } from "./types";
 
+/** What the builder's pages say of a file that is not a project backup. */
+export const INVALID_PROJECT_FILE = "This is not a valid C94 project file";
+
 export function backupText(project: Project): string {
   return JSON.stringify(project, null, 2);
 }

@@ -1,7 +1,9 @@
 // Projects kept in this browser: one IndexedDB record per project, keyed by its id. Every
 // operation opens the database anew, uses one transaction and resolves when it completes.
-import { clone } from "./helpers";
 import type { Project } from "./types";
+
+/** What the builder's pages say when the device would not keep a project. */
+export const SAVE_FAILED = "This project could not be saved on this device";
 
 const DB_NAME = "c94WebsiteBuilder";
 const STORE = "projects";
@@ -40,12 +42,16 @@ async function withStore<T>(mode: IDBTransactionMode, use: (store: IDBObjectStor
   }
 }
 
-/** Stamps `updatedAt` on the given project and stores a copy of it; resolves with the given object. */
+/**
+ * Stamps `updatedAt` on the given project and stores a copy of it; resolves with the given object.
+ * The copy is taken as the transaction begins (put clones the record), so a save that completes
+ * late never writes an older state than a save begun before it, and an open editor's latest
+ * changes reach the store without a second copy of its images on the page's heap.
+ */
 export async function saveProject<P extends Project>(project: P): Promise<P> {
-  project.updatedAt = new Date().toISOString();
-  const copy = clone(project);
   await withStore("readwrite", (store) => {
-    store.put(copy);
+    project.updatedAt = new Date().toISOString();
+    store.put(project);
     return () => undefined;
   });
   return project;
