@@ -28,6 +28,24 @@ export function pageFileName(p: Page): string {
   return p.home === true ? "index.html" : slugify(p.slug) + ".html";
 }
 
+/** The first of `base`, `base-2`, `base-3`, ... that is not taken. */
+export function freeName(base: string, taken: ReadonlySet<string>): string {
+  let name = base;
+  for (let n = 2; taken.has(name); n++) name = `${base}-${n}`;
+  return name;
+}
+
+/**
+ * The slug made from `wanted` that no other page of the website holds (`self` is the page that
+ * will carry it, when it is already in the list). Only the home page may take "index", the name
+ * of the home page's file.
+ */
+export function uniqueSlug(wanted: unknown, pages: readonly Page[], self?: Page): string {
+  const taken = new Set(pages.filter((p) => p !== self).map((p) => slugify(p.slug)));
+  if (self?.home !== true) taken.add("index");
+  return freeName(slugify(wanted), taken);
+}
+
 /**
  * Gives every page of the (copied) website its own file name and makes the copy say so, so
  * that the renderer's links lead to those names: exactly one home page ("index.html"); any
@@ -43,11 +61,8 @@ export function assignFileNames(pages: Page[]): string[] {
     ids.add(page.id);
     page.home = i === home;
     if (page.home) return;
-    const base = slugify(page.slug);
-    let name = base;
-    for (let n = 2; used.has(name); n++) name = `${base}-${n}`;
-    used.add(name);
-    page.slug = name;
+    page.slug = freeName(slugify(page.slug), used);
+    used.add(page.slug);
   });
   // Named by the renderer's own rule, so that each navigation link is the file of its page.
   return pages.map(pageFileName);
