@@ -4,6 +4,7 @@ import type { C94BuilderApi } from "./builder-core";
 import type { Project } from "./modules/types";
 import { importableProject, INVALID_PROJECT_FILE } from "./modules/backup";
 import { SAVE_FAILED } from "./modules/store";
+import { notify } from "./modules/notify";
 
 const B: C94BuilderApi = window.C94Builder;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -13,17 +14,6 @@ const EDITOR = "/templates/editor/";
 const PREVIEW = "/templates/preview/";
 
 let kind = "all";
-let messageTimer = 0;
-
-function notify(text: string): void {
-  const box = $("message");
-  box.textContent = text;
-  box.classList.remove("show");
-  void box.offsetWidth; // restart the slide-in
-  box.classList.add("show");
-  clearTimeout(messageTimer);
-  messageTimer = window.setTimeout(() => box.classList.remove("show"), 2200);
-}
 
 function templateCard(t: C94BuilderApi["templates"][number]): string {
   const id = encodeURIComponent(t.id);

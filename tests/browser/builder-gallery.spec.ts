@@ -2,7 +2,7 @@ import { test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
-import { routeOutside, tempDir, zipNames } from "./builder-helpers";
+import { refuseWrites, routeOutside, tempDir, zipNames } from "./builder-helpers";
 import { acceptDialogs, SHOTS } from "./pages";
 
 const ALL = [
@@ -175,16 +175,10 @@ test.describe("template gallery", () => {
     expect(await stored(page)).toHaveLength(1);
 
     // A store that refuses the write: the file was sound, the device did not keep it.
-    await page.evaluate(() => {
-      const lib = window.C94Builder as { saveProject: unknown };
-      (window as unknown as { realSave: unknown }).realSave = lib.saveProject;
-      lib.saveProject = () => Promise.reject(new DOMException("Quota", "QuotaExceededError"));
-    });
+    await refuseWrites(page, true);
     await pick("stride.c94project.json", backup);
     await expect(page.locator("#message")).toHaveText("This project could not be saved on this device");
-    await page.evaluate(() => {
-      (window.C94Builder as { saveProject: unknown }).saveProject = (window as unknown as { realSave: unknown }).realSave;
-    });
+    await refuseWrites(page, false);
 
     // The header's button opens the same picker.
     const chooserP = page.waitForEvent("filechooser");

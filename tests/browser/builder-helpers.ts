@@ -62,3 +62,13 @@ export function zipNames(file: string): string[] {
   const out = execFileSync("python3", ["-c", "import sys,zipfile,json;z=zipfile.ZipFile(sys.argv[1]);assert z.testzip() is None;print(json.dumps(z.namelist()))", file], { encoding: "utf8" });
   return JSON.parse(out);
 }
+
+/** Makes the library's saveProject refuse every write (as a full device does), or lets it write again. */
+export async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const lib = window.C94Builder as { saveProject: unknown };
+    const w = window as unknown as { realSave?: unknown };
+    w.realSave ??= lib.saveProject;
+    lib.saveProject = on ? () => Promise.reject(new DOMException("Quota", "QuotaExceededError")) : w.realSave;
+  }, refuse);
+}
