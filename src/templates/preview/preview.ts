@@ -60,7 +60,7 @@ function wire(): void {
         b.classList.toggle("active", b === button);
         b.setAttribute("aria-pressed", String(b === button));
       }
-      for (const d of DEVICES) viewport.classList.toggle(`pv-${d}`, d === button.dataset.device && d !== "desktop");
+      for (const d of DEVICES) viewport.classList.toggle(`wb-device-${d}`, d === button.dataset.device && d !== "desktop");
     });
   }
 }

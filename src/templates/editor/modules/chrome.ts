@@ -108,7 +108,7 @@ export function setViewport(viewport: Viewport): void {
     button.setAttribute("aria-pressed", String(on));
   }
   const frame = byId("canvasFrame");
-  for (const v of ["desktop", "tablet", "mobile"]) frame.classList.toggle(`is-${v}`, v === viewport);
+  for (const v of ["tablet", "mobile"]) frame.classList.toggle(`wb-device-${v}`, v === viewport);
 }
 
 // --- Drawers and the tool rail -------------------------------------------------------------
