@@ -1,6 +1,7 @@
-// Benchmark section of the website builder's export: a 10-page project holding 24 images of
-// 300 KB each. Compares the builder's ZIP writer with fflate's zipSync at level 0 (stored) on
-// the same entries and reports the memory the whole export holds at its peak.
+// Benchmark sections of the website builder. The export: a 10-page project holding 24 images of
+// 300 KB each; compares the builder's ZIP writer with fflate's zipSync at level 0 (stored) on
+// the same entries and reports the memory the whole export holds at its peak. The editor: the
+// page's heap before and after 60 edits of a project holding 12 photographs of 2 MB.
 import { randomBytes } from "node:crypto";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -10,6 +11,8 @@ import { makeProject, page, section, imageElement } from "../src/templates/modul
 import { imageField } from "../src/templates/modules/site-files";
 import { zipBytes } from "../src/templates/modules/zip";
 import type { Project } from "../src/templates/modules/types";
+import { noisePng } from "../tests/browser/builder-helpers";
+import { withBrowserSite } from "./bench-browser";
 
 const PAGES = 10;
 const IMAGES = 24;
@@ -94,4 +97,69 @@ export async function benchBuilderExport(): Promise<void> {
   console.log(`Website export: ${PAGES} pages, ${IMAGES} images of 300 KB, archive ${mb(archive.length)} in ${entries.size} entries`);
   console.log(`  zipBytes median ${mo.toFixed(2)} ms, fflate zipSync (level 0) median ${mf.toFixed(2)} ms over ${RUNS} runs: ratio ${(mo / mf).toFixed(2)} (below 1 is faster)`);
   console.log(`  peak memory of the whole export (live heap + array buffers above the project): ${mb(peak)} (entries ${mb(afterEntries - base)}, with the archive ${mb(afterZip - base)}); ${mb(rawPeak)} before garbage collection`);
+}
+
+const EDITOR_IMAGES = 12;
+const EDITOR_IMAGE_SIDE = 836; // 836 × 836 random pixels: a PNG of 2.0 MB
+const EDITS = 60;
+
+/** The editor's JS heap, after a forced garbage collection, before and after 60 committed edits. */
+export async function benchBuilderEditor(): Promise<void> {
+  await withBrowserSite(async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
+    // No network here: the web fonts and stock photos fail at once, as they may for a user.
+    await context.route(/^https:\/\/(fonts\.(googleapis|gstatic)|images\.unsplash)\.com\//, (r) => r.abort());
+    await context.addInitScript(() => localStorage.setItem("c94BuilderGuideSeen", "1"));
+    const page = await context.newPage();
+    await page.goto("/templates/");
+    const files = Array.from({ length: EDITOR_IMAGES }, () => noisePng(EDITOR_IMAGE_SIDE, EDITOR_IMAGE_SIDE));
+    const photos = files.map((bytes, i) => ({ name: `photo-${i + 1}.png`, size: bytes.length, src: `data:image/png;base64,${bytes.toString("base64")}` }));
+    const textBytes = photos.reduce((n, p) => n + p.src.length, 0);
+    // The project as uploads leave it: each photograph an image record and, the same text, an image element.
+    const id = await page.evaluate(async (uploads) => {
+      const B = window.C94Builder;
+      const p = B.makeProject("salon-spa");
+      p.website.assets = uploads.map((u) => ({ id: B.uid("asset"), name: u.name, src: u.src, type: "image/png", size: u.size }));
+      const pictures = p.website.assets.map((a) => B.imageElement(a.src, a.name));
+      p.website.pages[0].sections.push(B.section("gallery", "cards", pictures, { styles: { columns: 3 } }));
+      await B.saveProject(p);
+      return p.id;
+    }, photos);
+
+    await page.goto(`/templates/editor/?project=${id}`);
+    await page.waitForFunction((n) => [...document.querySelectorAll<HTMLImageElement>("#canvasFrame img[src^='blob:']")].filter((i) => i.complete).length >= n, EDITOR_IMAGES);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const before = await heap();
+
+    // A third renames the website, a third moves a section, a third edits a heading in place.
+    const started = performance.now();
+    const name = page.locator("#websiteName");
+    const heading = page.locator("#canvasFrame h2.wb-heading").first();
+    for (let i = 0; i < EDITS; i++) {
+      if (i % 3 === 0) {
+        await name.fill(`Luma Salon & Spa ${i}`);
+        await name.press("Enter");
+      } else if (i % 3 === 1) {
+        await page.locator(`#canvasFrame [data-section-id] [title="${i % 2 ? "Move down" : "Move up"}"]`).nth(1).dispatchEvent("click");
+      } else {
+        await heading.click();
+        await page.keyboard.press("Control+End");
+        await page.keyboard.type(String(i % 10));
+        await page.locator("#canvasPageName").click();
+      }
+    }
+    const editing = performance.now() - started;
+    await page.waitForSelector("#saveStatus:not(.is-saving)");
+    const undoable = await page.locator("#undoButton").isEnabled();
+    const after = await heap();
+    await context.close();
+    if (!undoable) throw new Error("no undo step after the edits");
+    const growth = after - before;
+    console.log(`Editor, ${EDITOR_IMAGES} images of ${mb(files[0].length)} (data-URL text ${mb(textBytes)}), ${EDITS} committed edits through the page (${(editing / EDITS).toFixed(0)} ms each, driving included):`);
+    console.log(`  JS heap after garbage collection: ${mb(before)} before, ${mb(after)} after, growth ${mb(growth)} (${((growth / textBytes) * 100).toFixed(1)}% of the images' text; target below 100%)`);
+  });
 }

@@ -7,7 +7,7 @@ import zlib from "node:zlib";
 import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
-import { benchBuilderExport } from "./bench-builder";
+import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
@@ -127,6 +127,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["service live events", () => withService(benchEvents)],
   ["page script weights", benchPageWeights],
   ["website builder export", benchBuilderExport],
+  ["website builder editor", benchBuilderEditor],
   ["tillory owner data load", benchTilloryOwnerLoad],
   ["advertiser portal", benchAdvertisePortal],
 ];

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,18 +8,8 @@ import zlib from "node:zlib";
 
 const crc = (b: Buffer) => (zlib as unknown as { crc32: (b: Buffer) => number }).crc32(b) >>> 0;
 
-/** A small PNG with a diagonal gradient of the given colour (a stand-in photograph). */
-export function gradientPng(w: number, h: number, [r, g, b]: [number, number, number]): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    for (let x = 0; x < w; x++) {
-      const t = (x / w + y / h) / 2;
-      raw[row + 1 + x * 3] = Math.round(r * (1 - t) + 255 * t * 0.35);
-      raw[row + 2 + x * 3] = Math.round(g * (1 - t) + 255 * t * 0.35);
-      raw[row + 3 + x * 3] = Math.round(b * (1 - t) + 255 * t * 0.35);
-    }
-  }
+/** A PNG of 8-bit RGB rows, each row led by its filter byte. */
+function pngOf(w: number, h: number, raw: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -33,6 +24,28 @@ export function gradientPng(w: number, h: number, [r, g, b]: [number, number, nu
   ihdr[8] = 8;
   ihdr[9] = 2;
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", ihdr), chunk("IDAT", zlib.deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/** A small PNG with a diagonal gradient of the given colour (a stand-in photograph). */
+export function gradientPng(w: number, h: number, [r, g, b]: [number, number, number]): Buffer {
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1);
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2;
+      raw[row + 1 + x * 3] = Math.round(r * (1 - t) + 255 * t * 0.35);
+      raw[row + 2 + x * 3] = Math.round(g * (1 - t) + 255 * t * 0.35);
+      raw[row + 3 + x * 3] = Math.round(b * (1 - t) + 255 * t * 0.35);
+    }
+  }
+  return pngOf(w, h, raw);
+}
+
+/** A PNG of random pixels, which does not compress: about w × h × 3 bytes (a large photograph). */
+export function noisePng(w: number, h: number): Buffer {
+  const raw = randomBytes((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) raw[y * (w * 3 + 1)] = 0;
+  return pngOf(w, h, raw);
 }
 
 const photoColour = (url: string): [number, number, number] => {
