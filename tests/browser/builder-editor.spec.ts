@@ -286,6 +286,18 @@ test.describe("history and saving", () => {
     await page.waitForTimeout(700);
     await expect(message).toHaveText("");
     await expect(saveText(page)).toHaveText("Saving…");
+    // Preview and Download say it every time, and neither goes on without the write.
+    const url = page.url();
+    await page.getByRole("link", { name: "Preview" }).click();
+    await expect(message).toHaveText("This project could not be saved on this device");
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await page.evaluate(() => (document.getElementById("message")!.textContent = ""));
+    await page.getByRole("button", { name: "Download Website" }).click();
+    await expect(message).toHaveText("This project could not be saved on this device");
+    await expect(page.getByRole("button", { name: "Download Website" })).toBeEnabled();
+    expect(page.url()).toBe(url);
+    expect(downloads).toBe(0);
     await refuseWrites(page, false);
     await renameWebsite(page, "Accepted");
     await expect(saveText(page)).toHaveText("Saved on this device");
