@@ -32,9 +32,20 @@ test("a proof for a payment link the team sent: refusals first, then only the pr
   await expect(dialog.getByLabel("Note for Corvantis")).toHaveAttribute("placeholder", "Optional payment note");
   await expect(dialog.getByLabel("Payment screenshot (optional)")).toHaveAttribute("accept", "image/jpeg,image/png,image/webp");
   await expect(dialog.getByLabel("Transaction / UTR reference")).toBeFocused();
-  // a click beside the dialog leaves it open
+  // a click beside the dialog or Escape leaves it open; Tab stays inside; ✕ closes it and
+  // gives focus back to the button that opened it
   await page.mouse.click(5, 5);
+  await page.keyboard.press("Escape");
   await expect(dialog).toBeVisible();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 2 ? "Shift+Tab" : "Tab");
+    await page.keyboard.press("Tab");
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await dialog.getByRole("button", { name: "Close dialog" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(card.getByRole("button", { name: "Submit Payment Proof" })).toBeFocused();
+  await card.getByRole("button", { name: "Submit Payment Proof" }).click();
   await shootWidths(page, "advertise-proof");
 
   const submit = dialog.getByRole("button", { name: "Submit for Verification" });

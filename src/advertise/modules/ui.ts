@@ -1,5 +1,6 @@
 // Dialog, messages and small markup pieces shared by the portal's screens.
 import { escapeHtml } from "../../lib/html";
+import { holdDialogFocus, type DialogFocus } from "../../shared/modules/dialog-focus";
 import { errorText } from "../../shared/modules/error-text";
 import { screens } from "./state";
 
@@ -15,12 +16,14 @@ export function toast(message: string): void {
   toastTimer = setTimeout(() => box.classList.remove("show"), 2600);
 }
 
-let opener: Element | null = null;
+let held: DialogFocus | null = null;
 
-/** Opens one dialog over the page; a click beside it does not close it, Escape and ✕ do. */
+/**
+ * Opens one dialog over the page. Only its ✕ closes it: a click beside it or Escape would lose
+ * what has been typed. Keyboard focus stays inside until it closes, then goes back.
+ */
 export function modal(title: string, body: string, ready?: (dialog: HTMLElement) => void): HTMLElement {
   closeModal();
-  opener = document.activeElement;
   const backdrop = document.createElement("div");
   backdrop.className = "ad-backdrop";
   backdrop.innerHTML = `<div class="ad-modal" role="dialog" aria-modal="true" aria-labelledby="adModalTitle">
@@ -29,35 +32,15 @@ export function modal(title: string, body: string, ready?: (dialog: HTMLElement)
   document.body.appendChild(backdrop);
   const dialog = backdrop.querySelector(".ad-modal") as HTMLElement;
   backdrop.querySelector(".ad-close")!.addEventListener("click", closeModal);
-  backdrop.addEventListener("keydown", (e) => {
-    if (e.key === "Escape") closeModal();
-    else if (e.key === "Tab") keepFocusInside(dialog, e);
-  });
   ready?.(dialog);
-  (dialog.querySelector("input, select, textarea, button:not(.ad-close)") as HTMLElement | null)?.focus();
+  held = holdDialogFocus(dialog, { initialFocus: dialog.querySelector<HTMLElement>("input, select, textarea, button:not(.ad-close)") });
   return dialog;
 }
 
-function keepFocusInside(dialog: HTMLElement, e: KeyboardEvent): void {
-  const items = [...dialog.querySelectorAll<HTMLElement>("button, input, select, textarea, a[href]")].filter((x) => !x.hasAttribute("disabled"));
-  if (!items.length) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault();
-    first.focus();
-  }
-}
-
 export function closeModal(): void {
-  const open = document.querySelector(".ad-backdrop");
-  if (!open) return;
-  open.remove();
-  if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-  opener = null;
+  document.querySelector(".ad-backdrop")?.remove();
+  held?.release();
+  held = null;
 }
 
 /** Disables a button and shows what it is doing; the returned function puts it back. */
