@@ -8,6 +8,7 @@ import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
+import { benchSiteFirstVisit } from "./bench-site";
 import { benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
@@ -130,6 +131,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["website builder editor", benchBuilderEditor],
   ["tillory owner data load", benchTilloryOwnerLoad],
   ["advertiser portal", benchAdvertisePortal],
+  ["site first visit", benchSiteFirstVisit],
 ];
 
 (async () => {
