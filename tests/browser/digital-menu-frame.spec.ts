@@ -384,10 +384,22 @@ test("the dialog: one at a time, Escape and the backdrop close it unless it must
   `);
   await openBarePage(page, ["/digital-menu/config.js", "/shared/c94-api.js", "/digital-menu/subscription-utils.js"], {
     head: '<link rel="stylesheet" href="/digital-menu/styles.css">',
+    body: '<button id="opener" type="button">Open</button>',
     afterScripts: probe,
   });
   const open = (title: string, dismissible: boolean) =>
     page.evaluate(([t, d]) => (window as any).dm.modal(t, '<input aria-label="Name">', () => ((window as any).ready = t), { dismissible: d }), [title, dismissible] as const);
+
+  // The keyboard stays in the dialog, and focus goes back to the opener when it closes.
+  await page.locator("#opener").focus();
+  await open("First", true);
+  await expect(page.getByRole("button", { name: "Close dialog" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByLabel("Name")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Close dialog" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#opener")).toBeFocused();
 
   await open("First", true);
   await open("Second", true);

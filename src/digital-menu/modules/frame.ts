@@ -2,6 +2,7 @@
 // page-lifetime variables, storage, lookups, the dialog and the message line.
 import { escapeHtml } from "../../lib/html";
 import type { CorvantisAdsClient } from "../../shared/c94-api";
+import { holdDialogFocus, type DialogFocus } from "../../shared/modules/dialog-focus";
 import type { DigitalPlans } from "../subscription-utils";
 import { buildSeed, localStatePayload, stateFromStorage, STORAGE_KEY, type Dict, type DmState, type Restaurant, type User } from "./state-model";
 
@@ -196,10 +197,15 @@ export function toast(message: string): void {
 // ---- dialog ----
 
 let modalCount = 0;
+let modalFocus: DialogFocus | null = null;
 
-/** Opens the one dialog; the title is markup (callers escape what they put in it). */
+/**
+ * Opens the one dialog; the title is markup (callers escape what they put in it). The keyboard
+ * stays inside it while it is open, and focus returns to the opener when it closes.
+ */
 export function modal(title: string, body: string, ready?: () => void, { dismissible = true }: { dismissible?: boolean } = {}): void {
   closeModal();
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const headingId = `modalTitle${++modalCount}`;
   const backdrop = document.createElement("div");
   backdrop.id = "modal";
@@ -216,6 +222,12 @@ export function modal(title: string, body: string, ready?: () => void, { dismiss
   document.body.classList.add("modal-open");
   const first = backdrop.querySelector<HTMLElement>(".modal-close") ?? backdrop.querySelector<HTMLElement>(".modal-body :is(input, select, textarea, button)");
   first?.focus({ preventScroll: true });
+  modalFocus = holdDialogFocus(backdrop.querySelector<HTMLElement>(".modal-card")!, {
+    dismissible,
+    onDismiss: closeModal,
+    initialFocus: first,
+    returnFocus: opener,
+  });
   ready?.();
 }
 
@@ -224,8 +236,11 @@ export function closeModal(): void {
     URL.revokeObjectURL(page.activeCompressorUrl);
     page.activeCompressorUrl = "";
   }
+  const focus = modalFocus;
+  modalFocus = null;
   document.getElementById("modal")?.remove();
   document.body.classList.remove("modal-open");
+  focus?.release();
 }
 
 /** Escape closes the dialog unless it is one the user must answer. */

@@ -4,6 +4,7 @@ import { safeRecordId } from "../../lib/kind-names";
 import {
   activeRestaurant,
   api,
+  app,
   CONFIG,
   closeModal,
   empty,
@@ -75,7 +76,7 @@ export function renderShell(): void {
   const restaurant = activeRestaurant();
   if (!restaurant) return renderOwnerOnboarding();
   const mine = ownerRestaurants();
-  document.getElementById("app")!.innerHTML = `<div class="workspace">
+  app().innerHTML = `<div class="workspace">
 <aside class="sidebar">
 <a class="side-brand" href="../"><img class="brand-mark" src="/assets/logo.svg" alt="" width="36" height="36"><span><strong>Corvantis Menu</strong><small>Restaurant workspace</small></span></a>
 <nav class="side-nav" aria-label="Workspace">${NAV.map(([view, icon, label]) => navButton(view, icon, label)).join("")}</nav>
