@@ -8,4 +8,7 @@ export declare const BUILD_SETTINGS: {
   C94_DM_TEST_MODE: string;
   C94_DM_FIXTURE_EMAIL: string;
   C94_DM_FIXTURE_PASSWORD: string;
+  C94_WHATSAPP_BASE: string;
+  C94_MAPS_BASE: string;
+  C94_RAZORPAY_LINK_HOSTS: string;
 };

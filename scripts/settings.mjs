@@ -21,4 +21,11 @@ export const BUILD_SETTINGS = {
   // The Digital Menu's demo owner, signed in on a test-mode page only.
   C94_DM_FIXTURE_EMAIL: process.env.C94_DM_FIXTURE_EMAIL ?? "demo@digital-menu.test",
   C94_DM_FIXTURE_PASSWORD: process.env.C94_DM_FIXTURE_PASSWORD ?? "lamp904",
+  // The store page's outside links: WhatsApp click-to-chat (`<base>/<digits>?text=…`) and
+  // Google Maps (`<base>/maps?q=…`, `<base>/maps/search/?api=1&query=…`).
+  C94_WHATSAPP_BASE: (process.env.C94_WHATSAPP_BASE ?? "https://wa.me").replace(/\/+$/, ""),
+  C94_MAPS_BASE: (process.env.C94_MAPS_BASE ?? "https://www.google.com").replace(/\/+$/, ""),
+  // Hosts of the payment provider's payment-link pages that a store's payment link may use,
+  // comma separated; the store page and the core service check links against the same list.
+  C94_RAZORPAY_LINK_HOSTS: process.env.C94_RAZORPAY_LINK_HOSTS ?? "pages.razorpay.com,www.pages.razorpay.com,rzp.io,www.rzp.io",
 };

@@ -7,3 +7,6 @@ declare const __C94_ADMIN_WHATSAPP__: string;
 declare const __C94_DM_TEST_MODE__: string;
 declare const __C94_DM_FIXTURE_EMAIL__: string;
 declare const __C94_DM_FIXTURE_PASSWORD__: string;
+declare const __C94_WHATSAPP_BASE__: string;
+declare const __C94_MAPS_BASE__: string;
+declare const __C94_RAZORPAY_LINK_HOSTS__: string;

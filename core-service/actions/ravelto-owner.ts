@@ -1,5 +1,6 @@
 // Store owners' actions of Tillory.
-import { POLICY_KIND, policyAcceptanceId } from "../../src/lib/ravelto-kinds";
+import { POLICY_KIND, policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
+import { isAdmin } from "../rules/common";
 import { HttpError, type ActionContext } from "../types";
 import { registerAction } from "./registry";
 
@@ -16,3 +17,17 @@ function acceptPolicy(ctx: ActionContext, body: Record<string, unknown>) {
 }
 
 registerAction("ravelto-accept-policy", acceptPolicy);
+
+/** The team pauses a location (its customers see it unavailable) or lifts the pause. */
+function setStoreSuspended(ctx: ActionContext, body: Record<string, unknown>) {
+  if (!isAdmin(ctx.caller.user)) throw new HttpError(403, "Only the Corvantis team can pause or resume a store.");
+  const { ownerId, storeId, suspended } = body;
+  if (typeof ownerId !== "string" || !ownerId || typeof storeId !== "string" || !storeId || typeof suspended !== "boolean")
+    throw new HttpError(400, "Send ownerId, storeId and suspended (true or false).");
+  const kind = storeKind(ownerId);
+  if (!ctx.records.get(kind, storeId)) throw new HttpError(404, "Store not found.");
+  const store = ctx.records.update(kind, storeId, { suspended, updatedAt: new Date(ctx.now()).toISOString() });
+  return { store };
+}
+
+registerAction("ravelto-set-store-suspended", setStoreSuspended);

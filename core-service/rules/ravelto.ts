@@ -1,6 +1,59 @@
 // Rows of Tillory's kinds. Kinds without a row here keep the default: their owner (and, for
 // records, their participants) and the team's administrators.
-import { adminOnly, signedIn, type KindRule } from "./common";
+import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
+import { linkHosts, normaliseRazorpayLink, validRazorpayLink } from "../../src/lib/ravelto-links";
+import { OWNERS_KIND, storeKind } from "../../src/lib/ravelto-kinds";
+import { HttpError } from "../types";
+import { adminOnly, anyone, isAdmin, kindOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./common";
+
+export const STORE_MESSAGES = {
+  otherOwner: "A location belongs to the account that creates it.",
+  suspended: "This store was paused by the platform team.",
+  paymentLink: "Enter a valid Razorpay payment link",
+  noDelete: "Locations cannot be deleted.",
+  registry: "You can register only your own locations.",
+} as const;
+
+const PAYMENT_LINK_HOSTS = linkHosts(BUILD_SETTINGS.C94_RAZORPAY_LINK_HOSTS);
+
+const has = (data: Record<string, unknown>, field: string): boolean => Object.prototype.hasOwnProperty.call(data, field);
+
+/**
+ * A location's writes: its owner names itself, pausing is the team's action alone, and an
+ * enabled payment link must be the provider's, stored in its normalised form.
+ */
+function writeStore({ user, record, data }: WriteRequest): WriteOutcome {
+  if (has(data, "suspended")) throw new HttpError(403, STORE_MESSAGES.suspended);
+  if (!isAdmin(user)) {
+    const named = record ? has(data, "ownerId") && data.ownerId !== record.data.ownerId : data.ownerId !== user!.id;
+    if (named) throw new HttpError(403, STORE_MESSAGES.otherOwner);
+  }
+  if (!has(data, "razorpayEnabled") && !has(data, "razorpayLink")) return { data };
+  const merged = { ...(record?.data ?? {}), ...data };
+  if (merged.razorpayEnabled !== true) return { data };
+  if (!validRazorpayLink(merged.razorpayLink, PAYMENT_LINK_HOSTS)) throw new HttpError(400, STORE_MESSAGES.paymentLink);
+  return { data: { ...data, razorpayLink: normaliseRazorpayLink(merged.razorpayLink) } };
+}
+
+const ownRegistryRow = (r: AccessRequest): boolean => !!r.user && r.record?.data.ownerId === r.user.id;
+
+/**
+ * The owners registry, the team's index of store owners: one row per location, `owner-<storeId>`,
+ * naming its owner, for a location of that owner's own store kind.
+ */
+function writeRegistry({ user, record, data, store, id }: WriteRequest): WriteOutcome {
+  if (isAdmin(user)) return { data };
+  const me = user!.id;
+  if (record) {
+    for (const field of ["ownerId", "storeId"]) {
+      if (has(data, field) && data[field] !== record.data[field]) throw new HttpError(403, STORE_MESSAGES.registry);
+    }
+    return { data };
+  }
+  const storeId = typeof data.storeId === "string" ? data.storeId : "";
+  if (data.ownerId !== me || !storeId || id !== `owner-${storeId}` || !store.find(storeKind(me), storeId)) throw new HttpError(403, STORE_MESSAGES.registry);
+  return { data };
+}
 
 export const RAVELTO_RULES: KindRule[] = [
   {
@@ -11,5 +64,27 @@ export const RAVELTO_RULES: KindRule[] = [
     create: adminOnly,
     update: adminOnly,
     delete: adminOnly,
+  },
+  {
+    // Locations: anyone opens one by its link (signed out too); only the owner lists and writes.
+    kind: "ravelto_store_*",
+    list: kindOwner,
+    read: anyone,
+    create: kindOwner,
+    update: kindOwner,
+    delete: (r) => {
+      if (!r.user) return false;
+      throw new HttpError(403, STORE_MESSAGES.noDelete);
+    },
+    write: writeStore,
+  },
+  {
+    kind: OWNERS_KIND,
+    list: signedIn,
+    read: ownRegistryRow,
+    create: signedIn,
+    update: ownRegistryRow,
+    delete: ownRegistryRow,
+    write: writeRegistry,
   },
 ];

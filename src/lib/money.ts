@@ -12,3 +12,15 @@ export function money(value: unknown): string {
 export function toPaise(rupees: number): number {
   return Math.round(Number((rupees * 100).toPrecision(12)));
 }
+
+/**
+ * A rupee amount rounded to paise (halves up, as `toPaise`) in plain decimal text: always two
+ * decimals ("250.00"), or with `trim` none that are zero ("250", "99.5"). Unreadable counts as 0.
+ */
+export function rupeeDecimal(value: unknown, trim = false): string {
+  const n = Number(value);
+  const paise = toPaise(Number.isFinite(n) ? n : 0);
+  const abs = Math.abs(paise);
+  const text = `${paise < 0 ? "-" : ""}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
+  return trim ? text.replace(/0+$/, "").replace(/\.$/, "") : text;
+}

@@ -11,6 +11,26 @@ export function storeFragment(ownerId: string, storeId: string): string {
   return `store&owner=${encodeURIComponent(ownerId)}&store=${encodeURIComponent(storeId)}`;
 }
 
+/** The brand partners' fragment of a store (without "#"), encoded as the store fragment. */
+export function brandFragment(ownerId: string, storeId: string): string {
+  return `brand&owner=${encodeURIComponent(ownerId)}&store=${encodeURIComponent(storeId)}`;
+}
+
+/** The store page's address without its fragment: origin and path, an index page's file name dropped. */
+export function storePageBase(origin: string, pathname: string): string {
+  return origin + pathname.replace(/\/index\.html$/i, "/");
+}
+
+/** The link customers open a store with (the store's `ownerId` and `id`). */
+export function publicStoreLink(store: Record<string, unknown>, pageBase: string): string {
+  return `${pageBase}#${storeFragment(String(store.ownerId ?? ""), String(store.id ?? ""))}`;
+}
+
+/** The link brand partners open a store with. */
+export function publicBrandLink(store: Record<string, unknown>, pageBase: string): string {
+  return `${pageBase}#${brandFragment(String(store.ownerId ?? ""), String(store.id ?? ""))}`;
+}
+
 /** The owner and store of a pasted link, a bare `store&…` fragment, or null. */
 export function parseStoreLinkOwnerStore(input: unknown): OwnerStore | null {
   const text = String(input ?? "").trim();

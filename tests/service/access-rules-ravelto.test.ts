@@ -1,10 +1,13 @@
-// Tillory's access rows, as a table of (who, operation, record) -> expected status, over HTTP.
+// Tillory's access rows, as a table of (who, operation, record) -> expected status, over HTTP,
+// then the writes whose refusals carry their own messages.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase } from "./access-table";
+import { admin, freshServer, signUp, type Client } from "./helpers";
 
-type Target = "acceptanceOfA" | "storeOfA";
+type Target = "acceptanceOfA" | "storeOfA" | "registryOfA";
 
-// A owns the acceptance and the per-owner kinds; B is a stranger.
+// A owns the acceptance, the per-owner kinds and the registry row; C is a participant; B is a stranger.
 const CASES: AccessCase<Target>[] = [
   ["anon", "list", "acceptanceOfA", 401],
   ["anon", "read", "acceptanceOfA", 401],
@@ -22,20 +25,161 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "update", "acceptanceOfA", 200],
   ["admin", "delete", "acceptanceOfA", 200],
 
-  // The other Tillory kinds keep the default until their rows come.
+  // A location opens for anyone by its id; only its owner and the team list it or write it.
+  ["anon", "read", "storeOfA", 200],
+  ["guest", "read", "storeOfA", 200],
+  ["B", "read", "storeOfA", 200],
+  ["anon", "list", "storeOfA", 401],
   ["A", "list", "storeOfA", "200+"],
+  ["B", "list", "storeOfA", 403],
+  ["C", "list", "storeOfA", 403],
+  ["admin", "list", "storeOfA", "200+"],
   ["A", "update", "storeOfA", 200],
-  ["B", "list", "storeOfA", "200-"],
-  ["B", "read", "storeOfA", 403],
-  ["B", "create", "storeOfA", 403],
+  ["B", "update", "storeOfA", 403],
+  ["C", "update", "storeOfA", 403],
+  ["B", "create", "storeOfA", 403, { ownerId: "b" }],
+  ["A", "update", "storeOfA", 403, { suspended: false }],
+  ["admin", "update", "storeOfA", 403, { suspended: true }],
+  ["A", "update", "storeOfA", 403, { ownerId: "someone-else" }],
+  ["anon", "delete", "storeOfA", 401],
+  ["A", "delete", "storeOfA", 403],
+  ["B", "delete", "storeOfA", 403],
+  ["admin", "delete", "storeOfA", 200],
+
+  // The registry: each owner's own rows; the team sees all.
+  ["anon", "list", "registryOfA", 401],
+  ["A", "list", "registryOfA", "200+"],
+  ["B", "list", "registryOfA", "200-"],
+  ["admin", "list", "registryOfA", "200+"],
+  ["A", "read", "registryOfA", 200],
+  ["B", "read", "registryOfA", 403],
+  ["A", "update", "registryOfA", 200, { storeName: "Green Mart 2", city: "Kochi" }],
+  ["A", "update", "registryOfA", 403, { ownerId: "someone-else" }],
+  ["A", "update", "registryOfA", 403, { storeId: "another-store" }],
+  ["B", "update", "registryOfA", 403],
+  ["B", "delete", "registryOfA", 403],
+  ["admin", "update", "registryOfA", 200],
 ];
 
 accessTable("Tillory access rules", CASES, (target, { who, at }) => {
   const A = who.A.user.id;
+  const C = who.C.user.id;
   switch (target) {
     case "acceptanceOfA":
       return at("ravelto_policy_acceptances", { ownerId: A, policyAcceptedAt: "2024-05-01T10:00:00.000Z" }, A, [A]);
     case "storeOfA":
-      return at(ownerKind("ravelto_store_", A), { name: "Green Mart", ownerId: A }, A, [A]);
+      return at(ownerKind("ravelto_store_", A), { name: "Green Mart", ownerId: A }, A, [A, C]);
+    case "registryOfA":
+      return at("ravelto_owners", { ownerId: A, storeId: "store-1", storeName: "Green Mart" }, A, [A]);
   }
+});
+
+describe("Tillory location and registry writes", () => {
+  let server: Awaited<ReturnType<typeof freshServer>>;
+  type Account = Awaited<ReturnType<typeof signUp>>;
+  let a: Account;
+  let b: Account;
+  let team: Client;
+  const storeKindOf = (c: Client) => ownerKind("ravelto_store_", c.user.id);
+  const storePath = (c: Client, id = "") => `/records/${encodeURIComponent(storeKindOf(c))}${id ? `/${encodeURIComponent(id)}` : ""}`;
+  let seq = 0;
+  /** Creates a location of `owner` straight in the store and gives its id. */
+  const seedStore = (owner: Client, fields: Record<string, unknown> = {}) =>
+    server.records.create(storeKindOf(owner), { ownerId: owner.user.id, name: "Green Mart", ...fields }, { id: `store-${seq++}`, participantIds: [owner.user.id], creatorId: owner.user.id }).id;
+
+  beforeAll(async () => {
+    server = await freshServer();
+    a = await signUp(server.url, "a");
+    b = await signUp(server.url, "b");
+    team = await admin(server);
+  });
+  afterAll(() => server.cleanup());
+
+  it.each([
+    ["its own id", () => a.user.id, 201, undefined],
+    ["another account's id", () => b.user.id, 403, "A location belongs to the account that creates it."],
+    ["no owner at all", () => undefined, 403, "A location belongs to the account that creates it."],
+  ])("a location created naming %s", async (_, ownerId, status, message) => {
+    const r = await a.post(storePath(a), { id: `store-named-${seq++}`, data: { name: "Green Mart", ownerId: ownerId() }, participantIds: [a.user.id] });
+    expect(r.status).toBe(status);
+    if (message) expect(r.body.error).toBe(message);
+  });
+
+  it.each([
+    ["a link without a scheme is stored with https://", { razorpayEnabled: true, razorpayLink: " rzp.io/l/green " }, 201, "https://rzp.io/l/green"],
+    ["another host is refused", { razorpayEnabled: true, razorpayLink: "https://pay.example/green" }, 400, null],
+    ["plain http is refused", { razorpayEnabled: true, razorpayLink: "http://pages.razorpay.com/green" }, 400, null],
+    ["an enabled empty link is refused", { razorpayEnabled: true, razorpayLink: "" }, 400, null],
+    ["a switched-off link is not checked", { razorpayEnabled: false, razorpayLink: "" }, 201, ""],
+  ])("payment link: %s", async (_, fields, status, stored) => {
+    const r = await a.post(storePath(a), { id: `store-pay-${seq++}`, data: { name: "Green Mart", ownerId: a.user.id, ...fields }, participantIds: [a.user.id] });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.body.error).toBe("Enter a valid Razorpay payment link");
+    else expect(r.body.row.razorpayLink).toBe(stored);
+  });
+
+  it("re-checks the stored link when an update switches the payment link on, and leaves other updates alone", async () => {
+    const id = seedStore(a, { razorpayEnabled: false, razorpayLink: "https://pay.example/old" });
+    const on = await a.patch(storePath(a, id), { data: { razorpayEnabled: true } });
+    expect([on.status, on.body.error]).toEqual([400, "Enter a valid Razorpay payment link"]);
+    expect((await a.patch(storePath(a, id), { data: { city: "Kochi" } })).status).toBe(200);
+    const fixed = await a.patch(storePath(a, id), { data: { razorpayEnabled: true, razorpayLink: "pages.razorpay.com/green" } });
+    expect(fixed.body.row).toMatchObject({ razorpayEnabled: true, razorpayLink: "https://pages.razorpay.com/green", city: "Kochi" });
+  });
+
+  it("says why a pause, a delete or a stranger's write is refused, and the location stays as it was", async () => {
+    const id = seedStore(a, { suspended: true });
+    for (const who of [a, team]) {
+      const r = await who.patch(storePath(a, id), { data: { suspended: false } });
+      expect([r.status, r.body.error]).toEqual([403, "This store was paused by the platform team."]);
+    }
+    const made = await a.post(storePath(a), { id: `store-${seq++}`, data: { name: "X", ownerId: a.user.id, suspended: false } });
+    expect([made.status, made.body.error]).toEqual([403, "This store was paused by the platform team."]);
+    const gone = await a.del(storePath(a, id));
+    expect([gone.status, gone.body.error]).toEqual([403, "Locations cannot be deleted."]);
+    expect(server.records.get(storeKindOf(a), id)).toMatchObject({ suspended: true });
+    // Signed out, the location still opens by its id.
+    const anon = await fetch(`${server.url}/api/v1${storePath(a, id)}`);
+    expect(anon.status).toBe(200);
+  });
+
+  describe("registry rows", () => {
+    const register = (c: Account, id: string, data: Record<string, unknown>) => c.post("/records/ravelto_owners", { id, data, participantIds: [c.user.id] });
+    const fields = (c: Account, storeId: string) => ({
+      ownerId: c.user.id,
+      ownerEmail: c.email,
+      storeId,
+      storeName: "Green Mart",
+      category: "General store",
+      city: "Kochi",
+      createdAt: "2024-05-01T10:00:00.000Z",
+    });
+
+    it("registers the caller's own location under owner-<storeId>", async () => {
+      const storeId = seedStore(a);
+      const r = await register(a, `owner-${storeId}`, fields(a, storeId));
+      expect(r.status).toBe(201);
+      expect(r.body.row).toMatchObject({ id: `owner-${storeId}`, ...fields(a, storeId) });
+      const listed = await a.list("ravelto_owners");
+      expect(listed.body.rows.map((row: { id: string }) => row.id)).toContain(`owner-${storeId}`);
+      expect((await b.list("ravelto_owners")).body.rows.map((row: { ownerId: string }) => row.ownerId)).not.toContain(a.user.id);
+    });
+
+    it.each([
+      ["another owner's location", (storeOfB: string) => [`owner-${storeOfB}`, fields(a, storeOfB)] as const],
+      ["another owner named", (_: string, storeOfA: string) => [`owner-${storeOfA}`, { ...fields(a, storeOfA), ownerId: b.user.id }] as const],
+      ["an id that is not owner-<storeId>", (_: string, storeOfA: string) => [`owner-x${storeOfA}`, fields(a, storeOfA)] as const],
+      ["a location that does not exist", () => ["owner-store-missing", fields(a, "store-missing")] as const],
+    ])("refuses %s", async (_, build) => {
+      const [id, data] = build(seedStore(b), seedStore(a));
+      const r = await register(a, id, data);
+      expect([r.status, r.body.error]).toEqual([403, "You can register only your own locations."]);
+      expect(server.records.get("ravelto_owners", id)).toBeNull();
+    });
+
+    it("answers a change of a missing row with 404", async () => {
+      const r = await a.patch("/records/ravelto_owners/owner-store-never", { data: { storeName: "X" } });
+      expect(r.status).toBe(404);
+    });
+  });
 });

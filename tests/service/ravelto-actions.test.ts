@@ -1,7 +1,7 @@
 // Tillory's owner and customer-account actions against a running service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ownerKind } from "../../src/lib/kind-names";
-import { freshServer, guest, signUp, type Client } from "./helpers";
+import { admin, freshServer, guest, openStream, signUp, type Client } from "./helpers";
 
 describe("Tillory actions", () => {
   let server: Awaited<ReturnType<typeof freshServer>>;
@@ -9,11 +9,13 @@ describe("Tillory actions", () => {
   let owner: Client;
   let other: Client;
   let guestClient: Client;
+  let team: Client;
   beforeAll(async () => {
     server = await freshServer({ now: () => clock });
     owner = await signUp(server.url, "owner");
     other = await signUp(server.url, "other");
     guestClient = await guest(server.url);
+    team = await admin(server);
   });
   afterAll(() => server.cleanup());
 
@@ -59,5 +61,56 @@ describe("Tillory actions", () => {
       { ownerId: "ownerB", storeId: "s2", lastLoginAt: "2024-04-20T00:00:00.000Z" },
     ]);
     expect((await guestClient.post("/actions", { action: "ravelto-list-customer-stores" })).body).toEqual({ stores: [] });
+  });
+
+  describe("pausing a store", () => {
+    const pause = (who: Client, body: Record<string, unknown>) => who.post("/actions", { action: "ravelto-set-store-suspended", ...body });
+    let storeId = "";
+    const kind = () => ownerKind("ravelto_store_", owner.user.id);
+    beforeAll(() => {
+      storeId = server.records.create(kind(), { ownerId: owner.user.id, name: "Green Mart" }, { participantIds: [owner.user.id], creatorId: owner.user.id }).id;
+    });
+
+    it("pauses and resumes the team's way, writing the flag and the time and raising the store's event", async () => {
+      const stream = await openStream(server.url, kind(), owner.cookie);
+      clock += 3_600_000;
+      const at = new Date(clock).toISOString();
+      const paused = await pause(team, { ownerId: owner.user.id, storeId, suspended: true });
+      expect(paused.status).toBe(200);
+      expect(paused.body.store).toMatchObject({ id: storeId, name: "Green Mart", suspended: true, updatedAt: at });
+      expect((await stream.next())?.row).toMatchObject({ id: storeId, suspended: true });
+      stream.close();
+      clock += 60_000;
+      await pause(team, { ownerId: owner.user.id, storeId, suspended: false });
+      expect(server.records.get(kind(), storeId)).toMatchObject({ suspended: false, updatedAt: new Date(clock).toISOString(), name: "Green Mart" });
+    });
+
+    it.each([
+      ["the store's owner", () => owner, 403, "Only the Corvantis team can pause or resume a store."],
+      ["a plain account", () => other, 403, "Only the Corvantis team can pause or resume a store."],
+      ["a guest", () => guestClient, 403, "Only the Corvantis team can pause or resume a store."],
+    ])("refuses %s", async (_, who, status, message) => {
+      const r = await pause(who(), { ownerId: owner.user.id, storeId, suspended: true });
+      expect([r.status, r.body.error]).toEqual([status, message]);
+      expect(server.records.get(kind(), storeId)?.suspended).toBe(false);
+    });
+
+    it.each([
+      ["suspended as text", () => ({ ownerId: owner.user.id, storeId, suspended: "true" })],
+      ["no suspended", () => ({ ownerId: owner.user.id, storeId })],
+      ["a numeric owner", () => ({ ownerId: 7, storeId, suspended: true })],
+      ["an empty store id", () => ({ ownerId: owner.user.id, storeId: "", suspended: true })],
+    ])("answers 400 to %s", async (_, body) => {
+      const r = await pause(team, body());
+      expect([r.status, r.body.error]).toEqual([400, "Send ownerId, storeId and suspended (true or false)."]);
+    });
+
+    it("answers 404 for a store the owner does not have", async () => {
+      for (const body of [{ ownerId: owner.user.id, storeId: "store-none" }, { ownerId: other.user.id, storeId }]) {
+        const r = await pause(team, { ...body, suspended: true });
+        expect([r.status, r.body.error]).toEqual([404, "Store not found."]);
+      }
+      expect(server.records.list(ownerKind("ravelto_store_", other.user.id))).toEqual([]);
+    });
   });
 });
