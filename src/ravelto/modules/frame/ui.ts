@@ -1,5 +1,6 @@
 // The store page's furniture: element lookup, the client, the message line and the one dialog.
 import type { CorvantisAdsClient } from "../../../shared/c94-api";
+import { holdDialogFocus, type DialogFocus } from "../../../shared/modules/dialog-focus";
 
 export const UNAVAILABLE_TEXT = "Tillory is temporarily unavailable. Please try again shortly.";
 
@@ -53,9 +54,18 @@ export function toast(message: string): void {
  */
 export const modalCloseSteps: { heldPortalLoad?: () => void; nextRejectedNotice?: () => void } = {};
 
+// The keyboard stays inside the open dialog; closing gives focus back to what opened it.
+let heldFocus: DialogFocus | null = null;
+
+function releaseFocus(): void {
+  heldFocus?.release();
+  heldFocus = null;
+}
+
 /** Opens the one dialog: title and body are markup whose values the caller has escaped. */
 export function modal(title: string, body: string, ready?: (dialog: HTMLElement) => void): HTMLElement {
   document.getElementById("modal")?.remove();
+  releaseFocus();
   document.body.classList.add("modal-open");
   const backdrop = document.createElement("div");
   backdrop.className = "modal-backdrop";
@@ -68,12 +78,16 @@ export function modal(title: string, body: string, ready?: (dialog: HTMLElement)
   // A property, not a listener: a caller may give the close button a handler of its own.
   ($<HTMLButtonElement>("#closeModal", backdrop) as HTMLButtonElement).onclick = () => closeModal();
   ready?.(backdrop);
+  // A caller's `ready` may have closed the dialog already.
+  const section = backdrop.isConnected ? backdrop.querySelector<HTMLElement>("section.modal") : null;
+  if (section) heldFocus = holdDialogFocus(section, { initialFocus: section.querySelector<HTMLElement>("input, select, textarea, button:not(.modal-close)") });
   return backdrop;
 }
 
 export function closeModal(): void {
   document.body.classList.remove("modal-open");
   document.getElementById("modal")?.remove();
+  releaseFocus();
   modalCloseSteps.heldPortalLoad?.();
   setTimeout(() => modalCloseSteps.nextRejectedNotice?.(), 0);
 }
