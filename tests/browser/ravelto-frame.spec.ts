@@ -24,6 +24,8 @@ test("the page's head, manifest and icons", async ({ page, consoleErrors }) => {
       statusBar: attr('meta[name="apple-mobile-web-app-status-bar-style"]', "content"),
       appTitle: attr('meta[name="apple-mobile-web-app-title"]', "content"),
       body: Array.from(document.body.children).map((e) => e.id || e.getAttribute("src")),
+      headScripts: Array.from(document.head.querySelectorAll("script")).map((e) => e.getAttribute("src")),
+      qr: typeof (window as unknown as { C94QRCode?: { draw?: unknown } }).C94QRCode?.draw,
     };
   });
   expect(head).toEqual({
@@ -37,6 +39,8 @@ test("the page's head, manifest and icons", async ({ page, consoleErrors }) => {
     statusBar: "black-translucent",
     appTitle: "C94 Tillory",
     body: ["toast", "app", "/ravelto/config.js", "/shared/c94-api.js", "/shared/c94-data-retention.js", "/ravelto/ravelto.js", "/shared/c94-server-status.js", "/shared/c94-android-links.js"],
+    headScripts: ["/shared/c94-qr.js"],
+    qr: "function",
   });
   expect(await page.evaluate(() => (window as unknown as { CORVANTIS_CONFIG: unknown }).CORVANTIS_CONFIG)).toEqual({
     testMode: false,

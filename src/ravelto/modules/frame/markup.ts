@@ -5,7 +5,7 @@ export { escapeHtml as html } from "../../../lib/html";
 export { money } from "../../../lib/money";
 
 // Three rings set as a triangle, in the platform's colours.
-const MARK =
+export const MARK =
   `<svg class="product-mark" viewBox="0 0 48 48" aria-hidden="true" focusable="false">` +
   `<circle cx="18" cy="19" r="9" fill="none" stroke="#1fc8a9" stroke-width="3.4"/>` +
   `<circle cx="30" cy="19" r="9" fill="none" stroke="#ffb547" stroke-width="3.4"/>` +
@@ -29,6 +29,19 @@ export function siteFooter(customer: boolean): string {
     `<span class="badge-icon" aria-hidden="true">▶</span><span class="badge-words"><small>${html(b.small)}</small><strong>${html(b.main)}</strong></span></a></footer>`
   );
 }
+
+// Inline icons of 16 × 16 px in the surrounding text colour.
+const icon = (paths: string): string =>
+  `<svg class="icon" width="16" height="16" viewBox="0 0 16 16" fill="none" stroke="currentColor" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${paths}</svg>`;
+
+/** A chat bubble with a handset, on WhatsApp buttons. */
+export const WHATSAPP_ICON_SVG = icon(
+  `<path d="M8 1.6a6.3 6.3 0 0 0-5.4 9.6L1.7 14.4l3.3-.9A6.3 6.3 0 1 0 8 1.6z"/>` +
+    `<path d="M5.9 4.9c.3 0 .5.1.6.4l.4 1c.1.2 0 .4-.1.6l-.4.4c.4.9 1.1 1.6 2 2l.4-.4c.2-.2.4-.2.6-.1l1 .4c.3.1.4.3.4.6 0 .8-.7 1.4-1.5 1.3A5 5 0 0 1 4.6 6.4c-.1-.8.5-1.5 1.3-1.5z" fill="currentColor" stroke="none"/>`,
+);
+
+/** A printer outline, on print buttons. */
+export const PRINT_ICON_SVG = icon(`<path d="M4.5 6V1.8h7V6"/><rect x="1.8" y="6" width="12.4" height="5.5" rx="1.2"/><path d="M4.5 9.5h7v4.7h-7z"/>`);
 
 /** A metric tile: the title above the value (a number, or an amount already formatted). */
 export function metric(title: string, value: unknown): string {
