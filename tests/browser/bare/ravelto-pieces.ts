@@ -1,0 +1,21 @@
+// A test bundle of the store page's pieces that later owner and customer screens draw: the
+// bare test page builds it on the fly and calls them through `window.pieces`.
+import * as contact from "../../../src/ravelto/modules/frame/contact";
+import * as furniture from "../../../src/ravelto/modules/frame/furniture";
+import * as geolocation from "../../../src/ravelto/modules/frame/location";
+import * as posBill from "../../../src/ravelto/modules/frame/pos-bill";
+import * as frameState from "../../../src/ravelto/modules/frame/state";
+import * as ui from "../../../src/ravelto/modules/frame/ui";
+import * as shell from "../../../src/ravelto/modules/owner/shell";
+
+(window as unknown as { pieces: unknown }).pieces = {
+  ...contact,
+  ...furniture,
+  ...geolocation,
+  ...posBill,
+  modal: ui.modal,
+  renderShell: shell.renderShell,
+  setSession: frameState.setSession,
+  state: () => frameState.state,
+  refreshView: () => frameState.refreshView(),
+};
