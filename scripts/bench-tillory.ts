@@ -63,3 +63,64 @@ export async function benchTilloryOwnerLoad(): Promise<void> {
     console.log(`Saved state text: ${savedLength.toLocaleString("en")} characters`);
   });
 }
+
+/** An owner with 50 locations and 1,000 customers cached: a sidebar click to My Locations painted, each card counting its customers. */
+export async function benchTilloryLocationsView(): Promise<void> {
+  await withBrowserSite(async ({ server, browser, baseURL }) => {
+    const owner = await signUp(server.url, "bench-locations", "bench-password-1");
+    const o = owner.user.id;
+    const records = server.records;
+    const STORES = 50;
+    records.transaction(() => {
+      records.create("ravelto_policy_acceptances", { ownerId: o, policyAcceptedAt: new Date().toISOString() }, { id: policyAcceptanceId(o), participantIds: [o], creatorId: o });
+      const stores = Array.from({ length: STORES }, (_, n) =>
+        records.create(
+          storeKind(o),
+          { ownerId: o, name: `Store ${n + 1}`, businessType: "products", bookingMode: "", category: "Grocery", city: "Kochi", highlightText: "Free delivery", description: "Fresh produce every morning.", minimumOrderEnabled: n % 2 === 0, minimumOrderValue: 499, razorpayEnabled: n % 3 === 0, razorpayLink: "https://rzp.io/l/store", suspended: n % 10 === 0 },
+          { participantIds: [o], creatorId: o },
+        ),
+      );
+      for (let i = 0; i < 1000; i++) {
+        const account = `customer${i}`;
+        records.create(customerKind(o), { ownerId: o, storeId: stores[i % STORES].id, customerAccountId: account, customerName: `Customer ${i}`, phone: `98765${String(i).padStart(5, "0")}` }, { participantIds: [o, account] });
+      }
+    });
+
+    const context = await browser.newContext({ baseURL });
+    await context.request.post("/api/v1/auth/login", { data: { email: owner.email, password: "bench-password-1" } });
+    const page = await context.newPage();
+    await page.goto("/ravelto/");
+    await page.waitForSelector(".status-pill");
+    /** Dashboard, then My Locations: the time from the second click to the frame after the view's paint. */
+    const clickToPaint = () =>
+      page.evaluate(async (stores) => {
+        (document.querySelector('.side-nav [data-view="dashboard"]') as HTMLButtonElement).click();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const t0 = performance.now();
+        (document.querySelector('.side-nav [data-view="stores"]') as HTMLButtonElement).click();
+        await new Promise<void>((done) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done();
+            channel.port2.postMessage(0);
+          }),
+        );
+        const t = performance.now() - t0;
+        if (document.querySelectorAll(".store-card").length !== stores) throw new Error("the locations view did not draw every card");
+        return t;
+      }, STORES);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const times: number[] = [];
+      for (let run = 0; run < 21 + 2; run++) {
+        const t = await clickToPaint();
+        if (run >= 2) times.push(t); // the first two warm up
+      }
+      console.log(
+        `My Locations, 50 locations and 1,000 customers cached, sidebar click to painted${rate > 1 ? ` at ${rate}x CPU slowdown` : ""}: median ${median(times).toFixed(1)} ms over 21 runs (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+      );
+    }
+    await context.close();
+  });
+}

@@ -9,7 +9,7 @@ import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchSiteFirstVisit } from "./bench-site";
-import { benchTilloryOwnerLoad } from "./bench-tillory";
+import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -130,6 +130,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["website builder export", benchBuilderExport],
   ["website builder editor", benchBuilderEditor],
   ["tillory owner data load", benchTilloryOwnerLoad],
+  ["tillory locations view", benchTilloryLocationsView],
   ["advertiser portal", benchAdvertisePortal],
   ["site first visit", benchSiteFirstVisit],
 ];
