@@ -80,3 +80,18 @@ export function resetCountdown(ms: number = Date.now()): string {
   const left = Math.max(0, Math.floor((nextIndiaMidnight(ms) - ms) / 1000));
   return `${two(Math.floor(left / 3600))}h ${two(Math.floor((left % 3600) / 60))}m ${two(left % 60)}s`;
 }
+
+const MEDIUM_DATE = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium", timeZone: "Asia/Kolkata" });
+const DATE_TIME = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium", timeStyle: "short", timeZone: "Asia/Kolkata" });
+
+/** The India date in `en-IN` medium style ("5 Mar 2026"); empty text for a missing or unreadable time. */
+export function indiaMediumDate(value: unknown): string {
+  const d = value === undefined ? null : momentOf(value);
+  return d ? MEDIUM_DATE.format(d) : "";
+}
+
+/** The India date and time in `en-IN` (medium date, short time); empty text for a missing or unreadable time. */
+export function indiaDateTime(value: unknown): string {
+  const d = value === undefined ? null : momentOf(value);
+  return d ? DATE_TIME.format(d) : "";
+}

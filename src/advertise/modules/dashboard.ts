@@ -2,6 +2,7 @@
 // 30-second countdown refresh.
 import { escapeHtml } from "../../lib/html";
 import { errorText } from "../../shared/modules/error-text";
+import { startCountdownRefresh } from "../../shared/modules/countdown-refresh";
 import { bookingCard, dashboardTiles, metric, splitBookings, timeLeft } from "./markup";
 import { api, displayName, el, root, screens, state, text, type Dict } from "./state";
 import { toast } from "./ui";
@@ -60,7 +61,5 @@ export function bindBookingActions(): void {
 
 /** Every 30 seconds, for the page's life, each countdown on the screen is written again. */
 export function startCountdown(): void {
-  setInterval(() => {
-    for (const node of document.querySelectorAll<HTMLElement>("[data-expires]")) node.textContent = timeLeft(node.dataset.expires);
-  }, 30_000);
+  startCountdownRefresh((label) => timeLeft(label.dataset.expires));
 }

@@ -5,26 +5,16 @@ import { placementById, RUNNING_STATUSES } from "../../lib/ad-placements";
 import { escapeHtml } from "../../lib/html";
 import { money } from "../../lib/money";
 import { isWebAddress, schemeOf } from "../../lib/web-address";
+import { remainingText } from "../../lib/countdown";
+import { indiaDateTime } from "../../lib/india-time";
 
 type Dict = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const timeOf = (v: unknown): number => (typeof v === "string" && v ? Date.parse(v) : NaN);
 
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
-
 /** "<d>d <h>h <m>m remaining" (no days part under a day), or "Expired" at or after the end. */
-export function timeLeft(expiresAt: unknown, nowMs: number = Date.now()): string {
-  const end = timeOf(expiresAt);
-  const ms = end - nowMs;
-  if (!(ms > 0)) return "Expired";
-  const days = Math.floor(ms / DAY);
-  const hours = Math.floor((ms % DAY) / HOUR);
-  const minutes = Math.floor((ms % HOUR) / MINUTE);
-  return `${days ? `${days}d ` : ""}${hours}h ${minutes}m remaining`;
-}
+export const timeLeft = remainingText;
 
 /** Newest first by the service's creation time, else the writer's; the service lists oldest first, so ties keep the later one first. */
 export function newestFirst(rows: Dict[]): Dict[] {
@@ -95,11 +85,8 @@ export function mediaMarkup(record: Dict, look = ""): string {
   return `<img class="${cls}" src="${escapeHtml(src)}" alt="${escapeHtml(text(record.title) || "Advertisement creative")}">`;
 }
 
-const EXPIRY_FORMAT = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium", timeStyle: "short", timeZone: "Asia/Kolkata" });
-
 export function formatExpiry(iso: unknown): string {
-  const t = timeOf(iso);
-  return Number.isNaN(t) ? text(iso) : EXPIRY_FORMAT.format(t);
+  return indiaDateTime(iso) || text(iso);
 }
 
 const hoursText = (n: unknown) => `${escapeHtml(text(n) || "0")} hour(s)`;
