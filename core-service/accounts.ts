@@ -105,8 +105,8 @@ export class SqliteAccountStore implements AccountStore {
     return r && passwordMatches(r, password) ? toAccount(r) : null;
   }
 
-  makeAdmin(email: string): void {
-    const result = this.db.prepare("UPDATE accounts SET role = 'admin' WHERE email = ?").run(normaliseEmail(email));
+  makeAdmin(email: string, role: "admin" | "super_admin" = "admin"): void {
+    const result = this.db.prepare("UPDATE accounts SET role = ? WHERE email = ?").run(role, normaliseEmail(email));
     if (result.changes === 0) throw new Error(`No account has the email ${email}.`);
   }
 

@@ -35,6 +35,14 @@ export function eventRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         res.write(`event: record\ndata: ${JSON.stringify({ row: rowOf(record) })}\n\n`);
       }),
     );
+    // Blocking an account ends its open streams at once; its reconnection is refused like every
+    // other call it makes.
+    if (user)
+      unsubscribe.push(
+        ctx.bus.subscribe("profiles", ({ record }) => {
+          if (record.id === user.id && record.data.blocked === true) end();
+        }),
+      );
     const timer = setInterval(() => res.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
     const end = () => {
       clearInterval(timer);

@@ -39,7 +39,7 @@ export interface RunningServer {
   dataDir: string;
   records: RecordStore;
   media: MediaAccess;
-  accounts: AccountStore & { makeAdmin(email: string): void };
+  accounts: AccountStore & { makeAdmin(email: string, role?: "admin" | "super_admin"): void };
   close(): Promise<void>;
 }
 

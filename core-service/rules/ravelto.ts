@@ -2,9 +2,10 @@
 // records, their participants) and the team's administrators.
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 import { linkHosts, normaliseRazorpayLink, validRazorpayLink } from "../../src/lib/ravelto-links";
-import { OWNERS_KIND, storeKind } from "../../src/lib/ravelto-kinds";
-import { HttpError } from "../types";
-import { adminOnly, anyone, isAdmin, kindOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./common";
+import { BRAND_REQUEST_STATUSES } from "../../src/lib/brand-cards";
+import { BRAND_KIND, BRAND_REQUEST_KIND, OWNERS_KIND, storeKind } from "../../src/lib/ravelto-kinds";
+import { HttpError, type Account } from "../types";
+import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type Check, type KindRule, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -55,6 +56,47 @@ function writeRegistry({ user, record, data, store, id }: WriteRequest): WriteOu
   return { data };
 }
 
+export const BRAND_MESSAGES = {
+  blocked: "This brand account is blocked. Contact CORVANTIS support.",
+  teamPause: "Only the Corvantis team can pause or resume a brand card.",
+} as const;
+
+/** The caller holds a brand account that the team has blocked. */
+function isBlockedBrand(user: Account, store: RuleData): boolean {
+  for (const brand of store.query(BRAND_KIND, { userId: user.id })) if (brand.data.blocked === true) return true;
+  return false;
+}
+
+/** The request's store owner: the owner's own moves (approve, reject, pause, resume) are the store product's. */
+const isRequestStoreOwner = (r: AccessRequest): boolean => !!r.user && !!r.record && r.record.data.ownerId === r.user.id;
+
+/**
+ * Brand card requests, as far as the platform team's moderation goes (administrators pass
+ * every check): a blocked brand writes nothing, and only the team pauses a card or resumes a
+ * paused one. The brand's and the store owner's own moves build on `participantOrOwner`.
+ */
+const brandRequestWrite =
+  (base: Check): Check =>
+  (r) => {
+    if (!base(r)) return false;
+    if (isRequestStoreOwner(r)) return true;
+    if (isBlockedBrand(r.user!, r.store)) throw new HttpError(403, BRAND_MESSAGES.blocked);
+    const status = r.data?.status;
+    const stored = r.record?.data.status;
+    if (status === BRAND_REQUEST_STATUSES.paused || (status === BRAND_REQUEST_STATUSES.live && stored === BRAND_REQUEST_STATUSES.paused))
+      throw new HttpError(403, BRAND_MESSAGES.teamPause);
+    return true;
+  };
+
+/** Brand accounts: `blocked` is the team's to write, and a blocked account cannot change its own row. */
+const brandOwnerWrite =
+  (base: Check): Check =>
+  (r) => {
+    if (!base(r)) return false;
+    if (r.record?.data.blocked === true) throw new HttpError(403, BRAND_MESSAGES.blocked);
+    return !has(r.data ?? {}, "blocked");
+  };
+
 export const RAVELTO_RULES: KindRule[] = [
   {
     // One row per owner, written by the service's acceptance action; each account sees its own.
@@ -86,5 +128,17 @@ export const RAVELTO_RULES: KindRule[] = [
     update: ownRegistryRow,
     delete: ownRegistryRow,
     write: writeRegistry,
+  },
+  {
+    kind: BRAND_REQUEST_KIND,
+    create: brandRequestWrite(signedIn),
+    update: brandRequestWrite(participantOrOwner),
+    delete: brandRequestWrite(participantOrOwner),
+  },
+  {
+    kind: BRAND_KIND,
+    create: brandOwnerWrite(signedIn),
+    update: brandOwnerWrite(participantOrOwner),
+    delete: brandOwnerWrite(participantOrOwner),
   },
 ];

@@ -14,6 +14,12 @@ export const SITE_RULES: KindRule[] = [
     create: adminOnly,
     update: (r) => ownProfile(r) && Object.keys(r.data ?? {}).every((f) => PROFILE_SELF_FIELDS.has(f)),
     delete: adminOnly,
+    // Only administrators write `blocked` (the update check above), and none blocks their own
+    // account: the portal would lock its last administrator out.
+    write: (r) => {
+      if (r.op === "update" && r.data.blocked === true && ownProfile(r)) throw new HttpError(400, "You cannot block your own account.");
+      return { data: r.data, participantIds: r.participantIds };
+    },
   },
   {
     // The site's contact form: any session (a guest too) writes; only the team reads.

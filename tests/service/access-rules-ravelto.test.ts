@@ -5,9 +5,10 @@ import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase } from "./access-table";
 import { admin, freshServer, signUp, type Client } from "./helpers";
 
-type Target = "acceptanceOfA" | "storeOfA" | "registryOfA";
+type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA";
 
-// A owns the acceptance, the per-owner kinds and the registry row; C is a participant; B is a stranger.
+// A owns the acceptance, the per-owner kinds and the registry row, and is the brand of the card
+// requests, which go to C's store (C a participant there); C is a participant; B is a stranger.
 const CASES: AccessCase<Target>[] = [
   ["anon", "list", "acceptanceOfA", 401],
   ["anon", "read", "acceptanceOfA", 401],
@@ -59,6 +60,26 @@ const CASES: AccessCase<Target>[] = [
   ["B", "update", "registryOfA", 403],
   ["B", "delete", "registryOfA", 403],
   ["admin", "update", "registryOfA", 200],
+
+  // Brand card requests: only the team pauses a card or resumes a paused one.
+  ["A", "create", "pendingCardOfA", 201, { status: "Pending Store Approval", promotionName: "Honey" }],
+  ["A", "create", "pendingCardOfA", 403, { status: "Paused", promotionName: "Honey" }],
+  ["A", "update", "pendingCardOfA", 403, { status: "Paused" }],
+  ["A", "update", "liveCardOfA", 403, { status: "Paused", updatedAt: "2026-03-01T10:00:00.000Z" }],
+  ["A", "update", "pausedCardOfA", 403, { status: "Live" }],
+  ["A", "update", "awaitingCardOfA", 200, { brandPaidAt: "2026-03-01T10:00:00.000Z", status: "Live" }],
+  ["B", "update", "liveCardOfA", 403, { status: "Paused" }],
+  ["C", "update", "liveCardOfA", 200, { status: "Paused" }],
+  ["C", "update", "pausedCardOfA", 200, { status: "Live" }],
+  ["admin", "update", "liveCardOfA", 200, { status: "Paused", updatedAt: "2026-03-01T10:00:00.000Z" }],
+  ["admin", "update", "pausedCardOfA", 200, { status: "Live", updatedAt: "2026-03-01T10:00:00.000Z" }],
+
+  // Brand accounts: `blocked` is the team's.
+  ["A", "update", "brandOfA", 200, { disclaimerAcceptedAt: "2026-03-01T10:00:00.000Z" }],
+  ["A", "update", "brandOfA", 403, { blocked: false }],
+  ["A", "create", "brandOfA", 403, { userId: "x", blocked: false }],
+  ["B", "update", "brandOfA", 403, { name: "Mine" }],
+  ["admin", "update", "brandOfA", 200, { blocked: true, updatedAt: "2026-03-01T10:00:00.000Z" }],
 ];
 
 accessTable("Tillory access rules", CASES, (target, { who, at }) => {
@@ -71,6 +92,15 @@ accessTable("Tillory access rules", CASES, (target, { who, at }) => {
       return at(ownerKind("ravelto_store_", A), { name: "Green Mart", ownerId: A }, A, [A, C]);
     case "registryOfA":
       return at("ravelto_owners", { ownerId: A, storeId: "store-1", storeName: "Green Mart" }, A, [A]);
+    case "pendingCardOfA":
+    case "liveCardOfA":
+    case "pausedCardOfA":
+    case "awaitingCardOfA": {
+      const status = { pendingCardOfA: "Pending Store Approval", liveCardOfA: "Live", pausedCardOfA: "Paused", awaitingCardOfA: "Awaiting Payment" }[target];
+      return at("ravelto_brand_requests", { brandOwnerId: A, ownerId: who.C.user.id, storeId: "s1", promotionName: "Honey", duration: "30d", status }, A, [A, who.C.user.id]);
+    }
+    case "brandOfA":
+      return at("ravelto_brand_owners", { userId: A, name: "Honey Co", email: who.A.user.email }, A, [A]);
   }
 });
 

@@ -3,7 +3,7 @@
 import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase } from "./access-table";
 
-type Target = "shared" | "storeOrder" | "dinerOrder" | "profileA" | "profileOther" | "contact";
+type Target = "shared" | "storeOrder" | "dinerOrder" | "profileA" | "profileOther" | "profileOfAdmin" | "contact";
 
 const CONTACT = { name: "Asha", phone: "98450 12345", interest: "Tillory", createdAt: "2027-01-01T00:00:00.000Z" };
 
@@ -62,6 +62,9 @@ const CASES: AccessCase<Target>[] = [
   ["B", "update", "profileA", 403, { state: "Goa" }],
   ["admin", "list", "profileA", "200+"],
   ["admin", "update", "profileOther", 200, { blocked: true }],
+  // An administrator cannot lock themselves out.
+  ["admin", "update", "profileOfAdmin", 400, { blocked: true }],
+  ["admin", "update", "profileOfAdmin", 200, { blocked: false, state: "Goa" }],
 
   ["anon", "create", "contact", 401, CONTACT],
   ["guest", "create", "contact", 201, CONTACT],
@@ -85,6 +88,8 @@ accessTable("access rules", CASES, (target, { who, at }) => {
       return at(ownerKind("digital_order_", A), { status: "Pending" }, null, [who.C.user.id]);
     case "profileA":
       return at("profiles", { userId: A, state: "", district: "", blocked: false }, null, []);
+    case "profileOfAdmin":
+      return at("profiles", { userId: who.admin.user.id, blocked: false }, null, []);
     case "profileOther":
       return at("profiles", { userId: "nobody", blocked: false }, null, []);
     case "contact":
