@@ -140,7 +140,7 @@ async function ensureUser(): Promise<Dict | null> {
 }
 
 // A reset address passed by a caller is ignored: the link always leads to the site's own page.
-function forgotPassword(email: string): Promise<unknown> {
+function forgotPassword(email: string, _ignoredResetPage?: string): Promise<unknown> {
   return request("/auth/forgot-password", "POST", { email, url: __C94_RESET_PAGE_URL__ });
 }
 

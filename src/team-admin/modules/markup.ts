@@ -1,0 +1,75 @@
+// DOM-free markup pieces every view of the portal draws with. Every value taken from a record
+// passes `esc` before it enters markup.
+import { countdownText } from "../../lib/countdown";
+import { escapeHtml } from "../../lib/html";
+import { LIST_LIMIT } from "../../shared/modules/api-core";
+
+export { money } from "../../lib/money";
+export { indiaDateTime as dateTime, indiaMediumDate as mediumDate } from "../../lib/india-time";
+
+export const esc = escapeHtml;
+
+/** The countdown text of an expiry time; `lifetime` wins over any time. */
+export function timeLeft(expiresAt: unknown, lifetime = false, nowMs: number = Date.now()): string {
+  return countdownText(expiresAt, lifetime, nowMs);
+}
+
+/** One metric tile: the title as caption, the value large. */
+export function metric(title: string, value: unknown): string {
+  return `<div class="ta-metric"><span>${esc(title)}</span><strong>${esc(value)}</strong></div>`;
+}
+
+/** A record's state as a chip: success (active, live, paid, accepted) or warning. */
+export function chip(label: string, success: boolean): string {
+  return `<span class="ta-chip ${success ? "ta-ok" : "ta-warn"}">${esc(label)}</span>`;
+}
+
+/** One sidebar button; the current view's is marked active. */
+export function nav(key: string, glyph: string, label: string, current: string): string {
+  const active = key === current;
+  return `<button type="button" class="ta-nav${active ? " active" : ""}" data-view="${esc(key)}"${active ? ' aria-current="page"' : ""}><span aria-hidden="true">${esc(glyph)}</span>${esc(label)}</button>`;
+}
+
+export const CAP_NOTICE = `Only the first ${LIST_LIMIT.toLocaleString("en-IN")} records of this list are shown.`;
+
+/** The list came back with as many rows as the service returns at most: there may be more. */
+export const atCap = (rows: readonly unknown[]): boolean => rows.length >= LIST_LIMIT;
+
+/**
+ * A view's heading: the title, a one-line note, optional controls beside it, and the notice of
+ * a capped list when `capped` is set.
+ */
+export function viewHead(title: string, note: string, opts: { actions?: string; capped?: boolean } = {}): string {
+  return `<header class="ta-head"><div><h1>${esc(title)}</h1>${note ? `<p class="ta-sub">${esc(note)}</p>` : ""}${
+    opts.capped ? `<p class="ta-cap" role="note">${esc(CAP_NOTICE)}</p>` : ""
+  }</div>${opts.actions ? `<div class="ta-head-actions">${opts.actions}</div>` : ""}</header>`;
+}
+
+/** A table with the given column titles and row markup; the empty note when there are no rows. */
+export function table(columns: string[], rows: string[], empty: string, attrs = ""): string {
+  if (!rows.length) return `<p class="ta-empty"${attrs}>${esc(empty)}</p>`;
+  return `<div class="ta-table-wrap"><table class="ta-table"${attrs}><thead><tr>${columns.map((c) => `<th scope="col">${esc(c)}</th>`).join("")}</tr></thead><tbody>${rows.join("")}</tbody></table></div>`;
+}
+
+/** Only the rows of a table (for redraws of its body). */
+export const cells = (values: string[]): string => `<tr>${values.map((v) => `<td>${v}</td>`).join("")}</tr>`;
+
+const timeOf = (v: unknown): number => {
+  const t = typeof v === "string" && v ? Date.parse(v) : NaN;
+  return Number.isNaN(t) ? -Infinity : t;
+};
+
+/** Newest first by the first of `fields` that a row has; rows with none last, in their order. */
+export function newestFirst<T extends Record<string, unknown>>(rows: readonly T[], ...fields: string[]): T[] {
+  const at = (r: T) => {
+    for (const f of fields) {
+      const t = timeOf(r[f]);
+      if (t !== -Infinity) return t;
+    }
+    return -Infinity;
+  };
+  return rows
+    .map((r, i) => ({ r, i, t: at(r) }))
+    .sort((a, b) => (a.t === b.t ? a.i - b.i : b.t - a.t))
+    .map((x) => x.r);
+}

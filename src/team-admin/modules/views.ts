@@ -1,0 +1,41 @@
+// The portal's views in sidebar order: key, glyph, label and the function that draws the view
+// into the page area. A view still to come draws only its heading.
+import { accounts } from "./accounts";
+import { raveltoBrandOwnersView } from "./brand-owners";
+import { contactRequestsView } from "./contact-requests";
+import { viewHead } from "./markup";
+import { overview } from "./overview";
+import { ravelto } from "./ravelto";
+
+export interface ViewEntry {
+  key: string;
+  glyph: string;
+  label: string;
+  draw: (area: HTMLElement) => void;
+}
+
+const headingOnly =
+  (title: string) =>
+  (area: HTMLElement): void => {
+    area.innerHTML = viewHead(title, "");
+  };
+
+export const VIEWS: readonly ViewEntry[] = [
+  { key: "overview", glyph: "◉", label: "Overview", draw: overview },
+  { key: "bookings", glyph: "▣", label: "Ad Bookings", draw: headingOnly("Ad Bookings") },
+  { key: "campaigns", glyph: "✦", label: "Campaigns", draw: headingOnly("Campaigns") },
+  { key: "diners", glyph: "☎", label: "Customer Details", draw: headingOnly("Customer Details") },
+  { key: "ravelto", glyph: "⬡", label: "Tillory", draw: ravelto },
+  { key: "referrals", glyph: "🎁", label: "Referrals", draw: headingOnly("Referrals") },
+  { key: "brandOwners", glyph: "◈", label: "Brand Owners", draw: raveltoBrandOwnersView },
+  { key: "contactRequests", glyph: "✉", label: "Contact Requests", draw: contactRequestsView },
+  { key: "support", glyph: "☏", label: "Support Tickets", draw: headingOnly("Support Tickets") },
+  { key: "accounts", glyph: "◎", label: "Accounts", draw: accounts },
+  { key: "slots", glyph: "▦", label: "Ad Placements", draw: headingOnly("Ad Placements") },
+  { key: "system", glyph: "⌗", label: "System", draw: headingOnly("System") },
+];
+
+/** The view of a key; a key that names no view gives the overview. */
+export function viewFor(key: string): ViewEntry {
+  return VIEWS.find((v) => v.key === key) ?? VIEWS[0];
+}
