@@ -49,7 +49,11 @@ function onClick(event: MouseEvent): void {
   if (!link) return;
   const address = link.getAttribute("href") ?? "";
   const target = resolveSection(address);
-  if (target) {
+  const ownWindow = ["", "_self"].includes((link.getAttribute("target") ?? "").toLowerCase());
+  if (target && !ownWindow) {
+    // A link meant for a new window keeps it: the browser opens the entry page there.
+    if (target !== address) link.setAttribute("href", target);
+  } else if (target) {
     event.preventDefault();
     event.stopImmediatePropagation();
     location.assign(target);

@@ -118,6 +118,17 @@ test("clicks: a section link rewritten after the first pass still goes to the en
   expect(await page.evaluate(() => history.length)).toBe(before + 1);
 });
 
+test("a section link meant for a new window opens the entry page there and leaves this page as it is", async ({ page }) => {
+  await openBarePage(page, ROUTER, { body: `<a id="tab" href="/ravelto/" target="_blank" rel="noopener">Store</a>` });
+  await page.route("**/ravelto/index.html*", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }));
+  // Rewritten after the first pass: the click applies the rule again.
+  await page.evaluate(() => document.getElementById("tab")!.setAttribute("href", "/ravelto/#store&owner=o%201&store=s"));
+  const [popup] = await Promise.all([page.waitForEvent("popup"), page.locator("#tab").click()]);
+  await popup.waitForURL("**/ravelto/index.html#store&owner=o%201&store=s");
+  expect(new URL(page.url()).pathname).toBe("/__test/bare.html");
+  await popup.close();
+});
+
 test("on a product page a fragment-only link is left as written and a click stays on the page", async ({ page, consoleErrors }) => {
   for (const path of ["/digital-menu/", "/ravelto/index.html"]) {
     await openBarePage(page, ROUTER, {
