@@ -307,13 +307,14 @@ test.describe("contact page", () => {
 test.describe("forwarding and not-found pages", () => {
   for (const [from, to, title] of [["/admin/", "/team-admin/", "Corvantis Team Admin"], ["/dashboard/", "/pos/", "C94 POS Dashboard"]]) {
     test(`${from} forwards to ${to}`, async ({ page }) => {
-      // The target pages lie outside this site; stand-ins answer for them.
-      await page.route(`**${to}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: `<title>target</title>` }));
+      // The point-of-sale page lies outside this site; a stand-in answers for it.
+      if (to === "/pos/") await page.route(`**${to}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: `<title>target</title>` }));
       const res = await page.request.get(from);
       expect(await res.text()).toContain(`<title>${title}</title>`);
       await page.goto(from);
       await page.waitForURL(`**${to}`);
       expect(new URL(page.url()).pathname).toBe(to);
+      if (to === "/team-admin/") await expect(page.getByRole("button", { name: "Secure Login" })).toBeVisible();
     });
   }
 

@@ -86,10 +86,8 @@ test.describe("site pages", () => {
   }
 
   test("forwarding, not-found and reset pages load without console errors at 360 and 1280 px", async ({ page, consoleErrors }) => {
-    // The forwarding targets lie outside this site; stand-ins answer for them.
-    for (const target of ["/team-admin/", "/pos/"]) {
-      await page.route(`**${target}`, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>target</title>" }));
-    }
+    // The point-of-sale page lies outside this site; a stand-in answers for it.
+    await page.route("**/pos/", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>target</title>" }));
     const failed: string[] = [];
     page.on("response", (r) => r.status() >= 400 && failed.push(`${r.status()} ${new URL(r.url()).pathname}`));
     for (const width of [360, 1280]) {

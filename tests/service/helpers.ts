@@ -122,3 +122,26 @@ export async function openStream(base: string, kind: string, cookie = "") {
     close: () => controller.abort(),
   };
 }
+
+/**
+ * Opens a live-event stream with the cookie; `ended` resolves true when the service ends it,
+ * false when it is still open after `ms` (then it is closed).
+ */
+export async function streamEnding(base: string, cookie: string, kind: string, ms: number): Promise<{ ended: Promise<boolean> }> {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/api/v1/events?kinds=${encodeURIComponent(kind)}`, { headers: { cookie }, signal: controller.signal });
+  const reader = res.body!.getReader();
+  await reader.read(); // the opening comment: subscribed
+  const timer = setTimeout(() => controller.abort(), ms);
+  const ended = (async () => {
+    try {
+      while (!(await reader.read()).done);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
+  return { ended };
+}

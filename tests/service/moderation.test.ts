@@ -1,36 +1,10 @@
 // The platform team's moderation as the service enforces it: a blocked brand account writes
 // nothing, and a blocked account's open live streams end at once.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, Client, freshServer, signUp } from "./helpers";
+import { admin, Client, freshServer, signUp, streamEnding } from "./helpers";
 
 const BRAND_BLOCKED = "This brand account is blocked. Contact CORVANTIS support.";
 const BLOCKED = "This account is blocked. Contact CORVANTIS support.";
-
-/** Opens a stream and resolves when the service ends it (or null when it stays open for `ms`). */
-async function streamEnd(base: string, cookie: string, kind: string, ms: number) {
-  const controller = new AbortController();
-  const res = await fetch(`${base}/api/v1/events?kinds=${kind}`, { headers: { cookie }, signal: controller.signal });
-  const reader = res.body!.getReader();
-  await reader.read(); // the opening comment: subscribed
-  return {
-    ended: () =>
-      new Promise<boolean>((resolve) => {
-        const t = setTimeout(() => {
-          controller.abort();
-          resolve(false);
-        }, ms);
-        void (async () => {
-          try {
-            while (!(await reader.read()).done);
-            clearTimeout(t);
-            resolve(true);
-          } catch {
-            // aborted by the timer
-          }
-        })();
-      }),
-  };
-}
 
 describe("moderation", () => {
   let server: Awaited<ReturnType<typeof freshServer>>;
@@ -73,9 +47,9 @@ describe("moderation", () => {
   it("blocking an account ends its open streams, refuses the reconnection, and leaves other accounts' streams open", async () => {
     const user = await signUp(server.url, "watcher");
     const other = await signUp(server.url, "bystander");
-    const mine = await streamEnd(server.url, user.cookie, "slots", 3000);
-    const theirs = await streamEnd(server.url, other.cookie, "slots", 600);
-    const ended = [mine.ended(), theirs.ended()];
+    const mine = await streamEnding(server.url, user.cookie, "slots", 3000);
+    const theirs = await streamEnding(server.url, other.cookie, "slots", 600);
+    const ended = [mine.ended, theirs.ended];
     expect((await boss.patch(`/records/profiles/${user.user.id}`, { data: { blocked: true } })).status).toBe(200);
     expect(await Promise.all(ended)).toEqual([true, false]);
     const again = await fetch(`${server.url}/api/v1/events?kinds=slots`, { headers: { cookie: user.cookie } });

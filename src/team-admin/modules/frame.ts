@@ -182,6 +182,8 @@ export function shell(): void {
 </div></div>`;
   for (const button of root().querySelectorAll<HTMLButtonElement>("[data-view]")) button.addEventListener("click", () => go(button.dataset.view!));
   root().querySelector("[data-logout]")!.addEventListener("click", () => void signOut());
+  // On a phone the sidebar is a strip that scrolls sideways: keep the current view's button in it.
+  root().querySelector(".ta-nav.active")?.scrollIntoView({ block: "nearest", inline: "nearest" });
   renderView();
 }
 
