@@ -1,7 +1,59 @@
 // The Tillory and Brand Owners views: stores paused one at a time, brand cards paused and
 // resumed, brand accounts blocked, and the store customers on demand.
+import { storeKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
 import { captured, openPortal, openView, outsideAccount, scriptErrors, seedBrandOwner, seedBrandRequest, seedCustomer, seedStores, signedInAdmin, wipe } from "./team-admin-helpers";
+
+test("stores: one row per store, Pause sends the action for that store alone; a plain account and the owner cannot change the pause", async ({ page, service, baseURL, consoleErrors }) => {
+  wipe(service, "ravelto_owners");
+  const owner = await outsideAccount(baseURL!, "owner");
+  seedStores(service, owner, [
+    { storeId: "mart-1", name: "Green Mart", category: "Medical", city: "Pune", highlightText: "Open 24x7", createdAt: "2026-02-01T10:00:00.000Z" },
+    { storeId: "mart-2", name: "Green Mart Kothrud", city: "Pune", createdAt: "2026-02-03T10:00:00.000Z" },
+    // A registry row whose store record is missing, and a live store without a registry row.
+    { storeId: "gone-1", name: "Closed Branch", city: "Nashik", createdAt: "2026-01-01T10:00:00.000Z", noRecord: true },
+    { storeId: "late-1", name: "Unregistered", createdAt: "2026-01-15T10:00:00.000Z", noRegistry: true },
+  ]);
+  await signedInAdmin(page, service);
+  await openPortal(page);
+  await openView(page, "Tillory");
+  await expect(page.locator(".ta-metric")).toHaveText(["Stores4", "Store Owners1", "Card & Brand Revenue₹0"]);
+  const rows = page.locator("[data-store-table] tbody tr");
+  await expect(rows.locator("td:nth-child(2)")).toHaveText(["mart-2", "mart-1", "late-1", "gone-1"]);
+  await expect(rows.first().locator("td")).toHaveText(["Green Mart Kothrud", "mart-2", "General store", "Pune", `${owner.email}${owner.id}`, "Active", "3 Feb 2026", "ManagePause"]);
+  await expect(rows.nth(1).locator("td").first()).toHaveText("Green MartOpen 24x7");
+  await expect(page.locator("tr", { hasText: "gone-1" }).locator(".ta-chip")).toHaveText("Active");
+
+  const actions = captured(page, "POST", /\/api\/v1\/actions$/);
+  await page.locator("tr", { hasText: "mart-1" }).getByRole("button", { name: "Pause" }).click();
+  await expect(page.locator("#toast")).toHaveText("Store status updated");
+  expect(actions.map((a) => a.body)).toEqual([{ action: "ravelto-set-store-suspended", ownerId: owner.id, storeId: "mart-1", suspended: true }]);
+  await expect(page.locator("tr", { hasText: "mart-1" }).locator("td").nth(5)).toHaveText("Paused");
+  await expect(page.locator("tr", { hasText: "mart-1" }).getByRole("button", { name: "Resume" })).toBeVisible();
+  await expect(page.locator("tr", { hasText: "mart-2" }).locator("td").nth(5)).toHaveText("Active");
+  expect(service.records.list(storeKind(owner.id)).map((s) => [s.id, s.suspended === true])).toEqual([
+    ["mart-1", true],
+    ["mart-2", false],
+    ["late-1", false],
+  ]);
+
+  const plain = await outsideAccount(baseURL!, "plain");
+  const refused = await plain.api.post("/api/v1/actions", { data: { action: "ravelto-set-store-suspended", ownerId: owner.id, storeId: "mart-1", suspended: false } });
+  expect([refused.status(), (await refused.json()).error]).toEqual([403, "Only the Corvantis team can pause or resume a store."]);
+  const own = await owner.api.patch(`/api/v1/records/${storeKind(owner.id)}/mart-1`, { data: { data: { suspended: false } } });
+  expect([own.status(), (await own.json()).error]).toEqual([403, "This store was paused by the platform team."]);
+  expect(service.records.get(storeKind(owner.id), "mart-1")?.suspended).toBe(true);
+
+  // Resume, from the store dialog.
+  await page.locator("tr", { hasText: "mart-1" }).getByRole("button", { name: "Manage" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Resume This Store" }).click();
+  await expect(page.locator("#toast")).toHaveText("Store status updated");
+  expect(actions.at(-1)?.body).toEqual({ action: "ravelto-set-store-suspended", ownerId: owner.id, storeId: "mart-1", suspended: false });
+  await expect(page.locator("tr", { hasText: "mart-1" }).locator("td").nth(5)).toHaveText("Active");
+  await plain.api.dispose();
+  await owner.api.dispose();
+  expect(scriptErrors(consoleErrors)).toEqual([]);
+});
 
 test("store search and category; the store dialog, its customer store link and the customers loaded on demand", async ({ page, service, baseURL, consoleErrors }) => {
   wipe(service, "ravelto_owners");
