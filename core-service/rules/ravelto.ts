@@ -6,6 +6,7 @@ import { BRAND_REQUEST_STATUSES } from "../../src/lib/brand-cards";
 import { BRAND_KIND, BRAND_REQUEST_KIND, OWNERS_KIND, storeKind } from "../../src/lib/ravelto-kinds";
 import { HttpError, type Account } from "../types";
 import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type Check, type KindRule, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
+import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -140,5 +141,16 @@ export const RAVELTO_RULES: KindRule[] = [
     create: brandOwnerWrite(signedIn),
     update: brandOwnerWrite(participantOrOwner),
     delete: brandOwnerWrite(participantOrOwner),
+  },
+  {
+    // Orders: made by the service's actions, read by the store and the order's customer,
+    // removed only by administrators (closed ones leave through the history action).
+    kind: "ravelto_order_*",
+    create: (r) => {
+      if (!r.user) return false;
+      throw new HttpError(403, ORDER_MESSAGES.made);
+    },
+    delete: adminOnly,
+    write: writeOrder,
   },
 ];

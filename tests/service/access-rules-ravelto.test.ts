@@ -2,10 +2,11 @@
 // then the writes whose refusals carry their own messages.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ownerKind } from "../../src/lib/kind-names";
+import { orderKind } from "../../src/lib/ravelto-kinds";
 import { accessTable, type AccessCase } from "./access-table";
 import { admin, freshServer, signUp, type Client } from "./helpers";
 
-type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA";
+type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA" | "orderOfA";
 
 // A owns the acceptance, the per-owner kinds and the registry row, and is the brand of the card
 // requests, which go to C's store (C a participant there); C is a participant; B is a stranger.
@@ -80,6 +81,27 @@ const CASES: AccessCase<Target>[] = [
   ["A", "create", "brandOfA", 403, { userId: "x", blocked: false }],
   ["B", "update", "brandOfA", 403, { name: "Mine" }],
   ["admin", "update", "brandOfA", 200, { blocked: true, updatedAt: "2026-03-01T10:00:00.000Z" }],
+
+  // Orders of A's store, C the ordering customer: only the service makes them, the customer
+  // writes only the chat, and only administrators remove them.
+  ["anon", "list", "orderOfA", 401],
+  ["A", "list", "orderOfA", "200+"],
+  ["C", "list", "orderOfA", "200+"],
+  ["B", "list", "orderOfA", "200-"],
+  ["C", "read", "orderOfA", 200],
+  ["B", "read", "orderOfA", 403],
+  ["anon", "create", "orderOfA", 401],
+  ["A", "create", "orderOfA", 403],
+  ["C", "create", "orderOfA", 403],
+  ["admin", "create", "orderOfA", 201],
+  ["C", "update", "orderOfA", 200, { messages: [{ text: "Is it packed?" }], updatedAt: "2024-05-01T10:00:00.000Z" }],
+  ["C", "update", "orderOfA", 403, { status: "Accepted" }],
+  ["C", "update", "orderOfA", 403, { amount: 1, messages: [{ text: "and cheaper" }] }],
+  ["B", "update", "orderOfA", 403, { messages: [{ text: "hello" }] }],
+  ["A", "update", "orderOfA", 200, { messages: [{ text: "Packed" }] }],
+  ["A", "delete", "orderOfA", 403],
+  ["C", "delete", "orderOfA", 403],
+  ["admin", "delete", "orderOfA", 200],
 ];
 
 accessTable("Tillory access rules", CASES, (target, { who, at }) => {
@@ -101,6 +123,9 @@ accessTable("Tillory access rules", CASES, (target, { who, at }) => {
     }
     case "brandOfA":
       return at("ravelto_brand_owners", { userId: A, name: "Honey Co", email: who.A.user.email }, A, [A]);
+
+    case "orderOfA":
+      return at(orderKind(A), { ownerId: A, storeId: "s1", customerAccountId: C, customerName: "Meena", status: "Requested", messages: [] }, null, [C, A]);
   }
 });
 
