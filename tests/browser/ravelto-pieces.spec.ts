@@ -3,9 +3,9 @@
 // doorstep blocks with their WhatsApp shares, the store's WhatsApp button, the redraw target.
 import type { Page } from "@playwright/test";
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
-import { piecesScript } from "./bare/build-pieces";
+import { openPiecesPage } from "./bare/build-pieces";
 import { expect, test } from "./fixtures";
-import { openBarePage, SHOTS } from "./pages";
+import { SHOTS } from "./pages";
 import path from "node:path";
 
 const WA = BUILD_SETTINGS.C94_WHATSAPP_BASE;
@@ -17,16 +17,10 @@ const POS_FIXTURE =
   `<script>document.getElementById("query").textContent = location.search;` +
   `document.getElementById("done").onclick = () => parent.postMessage({ type: "c94-pos-bill-done" }, "*");</script></body></html>`;
 
-/** The bare page with the store page's styles, the client and the pieces bundle (`window.pieces`). */
+/** The bare page of the pieces, with the POS page stood in and `window.open` recorded. */
 async function openPieces(page: Page): Promise<void> {
-  const script = await piecesScript();
-  await page.route("**/__test/ravelto-pieces.js", (r) => r.fulfill({ contentType: "text/javascript", body: script }));
   await page.route("**/pos/**", (r) => r.fulfill({ contentType: "text/html; charset=utf-8", body: POS_FIXTURE }));
-  await openBarePage(page, ["/shared/c94-api.js", "/__test/ravelto-pieces.js"], {
-    head: '<link rel="stylesheet" href="/ravelto/ravelto.css">',
-    body: '<div id="toast" role="status"></div><div id="app"></div>',
-    beforeScripts: `window.CORVANTIS_CONFIG = { testMode: false, c94: { endpoint: "/api/v1" }, corvantisUrl: "../", currency: "INR" };`,
-  });
+  await openPiecesPage(page);
   await page.evaluate(() => {
     const w = window as any;
     w.opened = [];
