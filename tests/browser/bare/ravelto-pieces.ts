@@ -7,12 +7,16 @@ import * as posBill from "../../../src/ravelto/modules/frame/pos-bill";
 import * as frameState from "../../../src/ravelto/modules/frame/state";
 import * as ui from "../../../src/ravelto/modules/frame/ui";
 import * as shell from "../../../src/ravelto/modules/owner/shell";
+import * as chat from "../../../src/ravelto/modules/shared/chat";
+import * as status from "../../../src/ravelto/modules/shared/status";
 
 (window as unknown as { pieces: unknown }).pieces = {
   ...contact,
   ...furniture,
   ...geolocation,
   ...posBill,
+  ...status,
+  ...chat,
   modal: ui.modal,
   renderShell: shell.renderShell,
   setSession: frameState.setSession,
