@@ -3,7 +3,7 @@
 import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase } from "./access-table";
 
-type Target = "shared" | "storeOrder" | "dinerOrder" | "profileA" | "profileOther" | "profileOfAdmin" | "contact";
+type Target = "shared" | "storeItem" | "dinerOrder" | "profileA" | "profileOther" | "profileOfAdmin" | "contact";
 
 const CONTACT = { name: "Asha", phone: "98450 12345", interest: "Tillory", createdAt: "2027-01-01T00:00:00.000Z" };
 
@@ -33,18 +33,18 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "update", "shared", 200],
   ["admin", "delete", "shared", 200],
 
-  ["A", "create", "storeOrder", 201],
-  ["A", "list", "storeOrder", "200+"],
-  ["A", "read", "storeOrder", 200],
-  ["A", "update", "storeOrder", 200],
-  ["A", "delete", "storeOrder", 200],
-  ["B", "create", "storeOrder", 403],
-  ["B", "list", "storeOrder", "200-"],
-  ["B", "read", "storeOrder", 403],
-  ["B", "update", "storeOrder", 403],
-  ["B", "delete", "storeOrder", 403],
-  ["admin", "create", "storeOrder", 201],
-  ["admin", "read", "storeOrder", 200],
+  ["A", "create", "storeItem", 201],
+  ["A", "list", "storeItem", "200+"],
+  ["A", "read", "storeItem", 200],
+  ["A", "update", "storeItem", 200],
+  ["A", "delete", "storeItem", 200],
+  ["B", "create", "storeItem", 403],
+  ["B", "list", "storeItem", "200-"],
+  ["B", "read", "storeItem", 403],
+  ["B", "update", "storeItem", 403],
+  ["B", "delete", "storeItem", 403],
+  ["admin", "create", "storeItem", 201],
+  ["admin", "read", "storeItem", 200],
   ["C", "read", "dinerOrder", 200],
   ["C", "update", "dinerOrder", 200],
   ["C", "list", "dinerOrder", "200+"],
@@ -82,8 +82,8 @@ accessTable("access rules", CASES, (target, { who, at }) => {
   switch (target) {
     case "shared":
       return at("notes", { text: "hi" }, A, [who.C.user.id]);
-    case "storeOrder":
-      return at(ownerKind("ravelto_order_", A), { status: "Requested" }, null);
+    case "storeItem":
+      return at(ownerKind("ravelto_catalog_", A), { name: "Bread" }, null);
     case "dinerOrder":
       return at(ownerKind("digital_order_", A), { status: "Pending" }, null, [who.C.user.id]);
     case "profileA":
