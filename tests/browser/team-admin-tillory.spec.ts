@@ -70,7 +70,7 @@ test("store search and category; the store dialog, its customer store link and t
   await signedInAdmin(page, service);
   await openPortal(page);
   await openView(page, "Tillory");
-  const ids = page.locator("[data-store-table] tbody td:nth-child(2)");
+  const ids = page.locator("[data-store-table] tbody tr:not([hidden]) td:nth-child(2)");
   await expect(ids).toHaveText(["care-1", "corner-1", "b 1&x"]);
   await expect(page.getByLabel("Category").locator("option")).toHaveText(["All categories", "Medical", "General store"]);
   const search = page.getByPlaceholder("Search store, ID, category or owner email");

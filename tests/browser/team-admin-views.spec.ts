@@ -101,7 +101,7 @@ test("Contact Requests: counts, search and interest filter; Delete asks, sends o
   await openPortal(page);
   await openView(page, "Contact Requests");
   await expect(page.locator(".ta-metric")).toHaveText(["Total3", "POS1", "Digital Menu1", "Tillory1"]);
-  const names = page.locator("tbody tr td:first-child");
+  const names = page.locator("tbody tr:not([hidden]) td:first-child");
   await expect(names).toHaveText(["Meera Iyer", "", "Raj Patel"]);
   await expect(page.locator("tbody tr").first().locator("td").nth(3)).toHaveText("12 Feb 2026, 2:00 pm");
   await page.getByPlaceholder("Search name or phone").fill("0003");

@@ -20,7 +20,7 @@ function accountRow(p: Dict): string {
 export function accounts(area: HTMLElement): void {
   const { profiles, capped } = state.data;
   area.innerHTML = `<div class="ta-view">${viewHead("Platform Accounts", "Review and control account access across supported C94 products.", { capped: capped.has("profiles") })}
-${table(["Name", "Email", "Phone", "Location", "Status", "Action"], profiles.map(accountRow), "No profiles.")}</div>`;
+${table(["Name", "Email", "Phone", "Location", "Status", "Action"], profiles.map(accountRow), "No profiles.", [1.2, 1.6, 1, 1.2, 0.7, "104px"])}</div>`;
   area.firstElementChild!.addEventListener("click", (e) => {
     const button = (e.target as Element).closest<HTMLButtonElement>("[data-block]");
     if (button) void toggleBlock(button.dataset.block!, button);

@@ -34,7 +34,7 @@ export function raveltoBrandOwnersView(area: HTMLElement): void {
   )}
 <div class="ta-metrics">${metric("Brand Accounts", accounts.length)}${metric("Accepted Disclaimer", accepted)}${metric("Not Yet Accepted", accounts.length - accepted)}${metric("Brand Card Requests", requests.length)}</div>
 <section class="ta-section"><h2>All brand accounts</h2>
-${table(["Brand", "Email", "Signed Up", "Disclaimer Accepted", "Card Requests", "Status", "Actions"], rows, "No brand accounts yet.")}</section></div>`;
+${table(["Brand", "Email", "Signed Up", "Disclaimer Accepted", "Card Requests", "Status", "Actions"], rows, "No brand accounts yet.", [1.3, 1.6, 0.9, 1.2, 0.7, 0.7, "104px"])}</section></div>`;
   area.firstElementChild!.addEventListener("click", (e) => {
     const button = (e.target as Element).closest<HTMLButtonElement>("[data-block-brand]");
     if (button) void toggleRaveltoBrandOwnerBlock(button.dataset.blockBrand!, button);

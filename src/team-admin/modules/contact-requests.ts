@@ -2,10 +2,10 @@
 // filtered by interest, and deleted for good one at a time.
 import { errorText } from "../../shared/modules/error-text";
 import { ALL_INTERESTS, filterContactRequests, INTERESTS, interestCounts } from "./contact-rows";
-import { cells, chip, dateTime, esc, metric, newestFirst, table, viewHead } from "./markup";
+import { cells, chip, dateTime, esc, filterableTable, metric, newestFirst, viewHead } from "./markup";
 import { quietRefresh } from "./overview";
 import { api, portal, recordId, state, text, type Dict } from "./state";
-import { busy, toast } from "./ui";
+import { busy, filterRows, toast } from "./ui";
 
 const COLUMNS = ["Name", "Contact Number", "Interested In", "Submitted", "Actions"];
 
@@ -33,13 +33,16 @@ ${
   rows.length
     ? `<div class="ta-filters"><input type="search" class="ta-input" data-contact-search placeholder="Search name or phone" aria-label="Search contact requests">
 <select class="ta-input" data-contact-interest aria-label="Interest">${[ALL_INTERESTS, ...INTERESTS].map((i) => `<option>${esc(i)}</option>`).join("")}</select></div>
-<div data-contact-table>${contactTable(rows, "", ALL_INTERESTS)}</div>`
+<div data-contact-table>${filterableTable(COLUMNS, rows.map(contactRequestRow), "No matching contact requests.", [1.4, 1, 1, 1.1, "104px"])}</div>`
     : '<p class="ta-empty">No contact requests yet.</p>'
 }</div>`;
   const view = area.firstElementChild as HTMLElement;
   const search = view.querySelector<HTMLInputElement>("[data-contact-search]");
   const interest = view.querySelector<HTMLSelectElement>("[data-contact-interest]");
-  const redraw = () => (view.querySelector("[data-contact-table]")!.innerHTML = contactTable(rows, search!.value, interest!.value));
+  const redraw = () => {
+    const passing = new Set(filterContactRequests(rows, search!.value, interest!.value));
+    filterRows(view.querySelector("[data-contact-table]")!, rows.map((r) => passing.has(r)));
+  };
   search?.addEventListener("input", redraw);
   interest?.addEventListener("change", redraw);
   view.addEventListener("click", (e) => {
@@ -47,10 +50,6 @@ ${
     if (button?.hasAttribute("data-refresh")) void quietRefresh(button);
     else if (button?.dataset.deleteContact !== undefined) void deleteContactRequest(button.dataset.deleteContact, button);
   });
-}
-
-function contactTable(rows: readonly Dict[], query: string, interest: string): string {
-  return table(COLUMNS, filterContactRequests(rows, query, interest).map(contactRequestRow), "No matching contact requests.");
 }
 
 /** Deletes one request for good, after a question; the others stay on screen without a reload. */

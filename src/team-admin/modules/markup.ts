@@ -45,14 +45,32 @@ export function viewHead(title: string, note: string, opts: { actions?: string; 
   }</div>${opts.actions ? `<div class="ta-head-actions">${opts.actions}</div>` : ""}</header>`;
 }
 
-/** A table with the given column titles and row markup; the empty note when there are no rows. */
-export function table(columns: string[], rows: string[], empty: string, attrs = ""): string {
-  if (!rows.length) return `<p class="ta-empty"${attrs}>${esc(empty)}</p>`;
-  return `<div class="ta-table-wrap"><table class="ta-table"${attrs}><thead><tr>${columns.map((c) => `<th scope="col">${esc(c)}</th>`).join("")}</tr></thead><tbody>${rows.join("")}</tbody></table></div>`;
+/** Column widths of a table: a number is a share of the free width, a text a fixed width ("176px"). */
+export type ColumnWidths = readonly (number | string)[];
+
+/**
+ * A table with the given column titles and row markup; the empty note when there are no rows.
+ * Each row lays out on its own over the shared column widths (a grid), so rows scrolled out of
+ * sight cost no layout and a long list draws and filters quickly; the roles keep it a table.
+ */
+export function table(columns: string[], rows: string[], empty: string, widths: ColumnWidths = columns.map(() => 1)): string {
+  if (!rows.length) return `<p class="ta-empty">${esc(empty)}</p>`;
+  const template = widths.map((w) => (typeof w === "number" ? `minmax(0, ${w}fr)` : w)).join(" ");
+  return `<div class="ta-table-wrap"><table class="ta-table" role="table" style="--cols: ${esc(template)}"><thead role="rowgroup"><tr role="row">${columns
+    .map((c) => `<th role="columnheader" scope="col">${esc(c)}</th>`)
+    .join("")}</tr></thead><tbody role="rowgroup">${rows.join("")}</tbody></table></div>`;
 }
 
-/** Only the rows of a table (for redraws of its body). */
-export const cells = (values: string[]): string => `<tr>${values.map((v) => `<td>${v}</td>`).join("")}</tr>`;
+/**
+ * A table whose filter shows and hides its rows in place (`filterRows`), with the note for no
+ * match hidden until nothing passes. `rows` must not be empty.
+ */
+export function filterableTable(columns: string[], rows: string[], noMatch: string, widths?: ColumnWidths): string {
+  return `${table(columns, rows, "", widths)}<p class="ta-empty" data-no-match hidden>${esc(noMatch)}</p>`;
+}
+
+/** One table row of cells (markup each). */
+export const cells = (values: string[]): string => `<tr role="row">${values.map((v) => `<td role="cell">${v}</td>`).join("")}</tr>`;
 
 const timeOf = (v: unknown): number => {
   const t = typeof v === "string" && v ? Date.parse(v) : NaN;

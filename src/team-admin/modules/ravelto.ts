@@ -4,10 +4,10 @@ import { storeFragment } from "../../lib/store-links";
 import { errorText } from "../../shared/modules/error-text";
 import { brandAction, brandStatus, planLabel, raveltoCardBrandRevenue } from "./brand-cards";
 import { loadRaveltoCustomers } from "./data-load";
-import { cells, chip, dateTime, esc, mediumDate, metric, money, newestFirst, table, viewHead } from "./markup";
+import { cells, chip, dateTime, esc, filterableTable, mediumDate, metric, money, newestFirst, table, viewHead } from "./markup";
 import { ALL_CATEGORIES, filterStoreRows, isPaused, shownCategory, storeCategories } from "./store-rows";
 import { api, now, portal, recordId, state, text, type Dict } from "./state";
-import { busy, change, closeModal, modal, toast } from "./ui";
+import { busy, change, closeModal, filterRows, modal, toast } from "./ui";
 
 const STORE_COLUMNS = ["Store", "Store ID", "Category", "City", "Owner", "Status", "Created", "Actions"];
 
@@ -62,7 +62,7 @@ export function raveltoCustomersTable(customers: readonly Dict[], stores: readon
       accepted ? chip(`Accepted ${mediumDate(accepted)}`, true) : chip("Not accepted", false),
     ]);
   });
-  return table(["Customer", "Contact", "Store", "Last login", "Signed up", "Agreement"], rows, "No Tillory customers found.");
+  return table(["Customer", "Contact", "Store", "Last login", "Signed up", "Agreement"], rows, "No Tillory customers found.", [1.6, 1, 1.2, 1, 0.9, 1.1]);
 }
 
 export function ravelto(area: HTMLElement): void {
@@ -76,14 +76,14 @@ export function ravelto(area: HTMLElement): void {
 <div class="ta-metrics">${metric("Stores", stores.length)}${metric("Store Owners", owners)}${metric("Card & Brand Revenue", money(raveltoCardBrandRevenue(data.raveltoBrandRequests)))}</div>
 <section class="ta-section"><h2>Brand card requests</h2>
 <p class="ta-sub">Brand partners requesting a card on a store, plus each side's self-declared payment status. Pause if either payment looks fraudulent.</p>
-${table(["Store", "Brand", "Product", "Plan", "Brand Paid", "Store Paid", "Status", "Actions"], requests.map(raveltoBrandRequestRow), "No brand card requests yet.")}</section>
+${table(["Store", "Brand", "Product", "Plan", "Brand Paid", "Store Paid", "Status", "Actions"], requests.map(raveltoBrandRequestRow), "No brand card requests yet.", [1.1, 1.5, 1.3, 0.8, 0.9, 0.9, 1, "104px"])}</section>
 <section class="ta-section"><h2>Tillory stores — individual management</h2>
 <p class="ta-sub">Each row controls only that store. Managing one store does not change another store belonging to the same owner.</p>
 ${
   stores.length
     ? `<div class="ta-filters"><input type="search" class="ta-input" data-store-search placeholder="Search store, ID, category or owner email" aria-label="Search stores">
 <select class="ta-input" data-store-category aria-label="Category">${[ALL_CATEGORIES, ...storeCategories(stores)].map((c) => `<option>${esc(c)}</option>`).join("")}</select></div>
-<div data-store-table>${storeTable(stores, "", ALL_CATEGORIES)}</div>`
+<div data-store-table>${filterableTable(STORE_COLUMNS, stores.map(raveltoRow), "No matching stores.", [1.5, 0.9, 0.9, 0.7, 1.9, 0.8, 0.9, "196px"])}</div>`
     : '<p class="ta-empty">No Tillory stores yet.</p>'
 }</section>
 <section class="ta-section"><div class="ta-section-head"><h2>Store customers</h2><button type="button" class="ta-btn ta-btn-light" data-load-customers>${loaded ? "Refresh" : "Load Customers"}</button></div>
@@ -94,7 +94,8 @@ ${loaded ? raveltoCustomersTable(data.raveltoCustomers, data.raveltoStores) : '<
   const search = view.querySelector<HTMLInputElement>("[data-store-search]");
   const category = view.querySelector<HTMLSelectElement>("[data-store-category]");
   const redraw = () => {
-    view.querySelector("[data-store-table]")!.innerHTML = storeTable(stores, search!.value, category!.value);
+    const passing = new Set(filterStoreRows(stores, search!.value, category!.value));
+    filterRows(view.querySelector("[data-store-table]")!, stores.map((s) => passing.has(s)));
   };
   search?.addEventListener("input", redraw);
   category?.addEventListener("change", redraw);
@@ -107,11 +108,6 @@ ${loaded ? raveltoCustomersTable(data.raveltoCustomers, data.raveltoStores) : '<
     else if (button.dataset.toggleBrand !== undefined) void toggleRaveltoBrandRequestPause(button.dataset.toggleBrand, button);
     else if (button.hasAttribute("data-load-customers")) void loadCustomers(button);
   });
-}
-
-function storeTable(stores: readonly Dict[], query: string, category: string): string {
-  const rows = filterStoreRows(stores, query, category).map(raveltoRow);
-  return table(STORE_COLUMNS, rows, "No matching stores.");
 }
 
 async function loadCustomers(button: HTMLButtonElement): Promise<void> {

@@ -39,3 +39,19 @@ export async function change(button: HTMLButtonElement | null, send: () => Promi
     toast(errorText(err, fallback));
   }
 }
+
+/**
+ * Shows the rows of a `filterableTable` that pass (`visible[i]` for the i-th row) and hides the
+ * others, touching only rows that change, so a keystroke over hundreds of rows stays quick.
+ */
+export function filterRows(host: Element, visible: readonly boolean[]): void {
+  host.querySelectorAll<HTMLTableRowElement>("tbody tr").forEach((tr, i) => {
+    const hide = !visible[i];
+    if (tr.hidden !== hide) tr.hidden = hide;
+  });
+  const none = !visible.some(Boolean);
+  const wrap = host.querySelector<HTMLElement>(".ta-table-wrap");
+  const note = host.querySelector<HTMLElement>("[data-no-match]");
+  if (wrap && wrap.hidden !== none) wrap.hidden = none;
+  if (note && note.hidden === none) note.hidden = !none;
+}
