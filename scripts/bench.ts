@@ -9,6 +9,7 @@ import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchSiteFirstVisit } from "./bench-site";
+import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
@@ -133,6 +134,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory locations view", benchTilloryLocationsView],
   ["advertiser portal", benchAdvertisePortal],
   ["site first visit", benchSiteFirstVisit],
+  ["team admin portal", benchTeamAdminPortal],
 ];
 
 (async () => {
