@@ -3,7 +3,7 @@
 import { errorText } from "../../shared/modules/error-text";
 import { loadData } from "./data-load";
 import { esc, nav } from "./markup";
-import { api, portal, root, state, text } from "./state";
+import { api, emptyData, portal, root, state, text } from "./state";
 import { busy, closeModal, modal, toast } from "./ui";
 import { VIEWS, viewFor } from "./views";
 
@@ -163,7 +163,10 @@ async function signOut(): Promise<void> {
     toast(errorText(err, "Could not sign out"));
     return;
   }
+  // What the last account loaded does not stay in the page for the next one.
   state.user = null;
+  state.data = emptyData();
+  state.raveltoOrdersCache = null;
   login();
 }
 
