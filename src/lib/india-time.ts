@@ -1,10 +1,11 @@
 // India days and India clock times (Asia/Kolkata, UTC+05:30 all year: no daylight saving).
 // Pages and the core service share these, so a day is the same day on every side.
+export const INDIA_TIME_ZONE = "Asia/Kolkata";
 export const INDIA_OFFSET_MS = 330 * 60 * 1000;
 export const DAY_MS = 86_400_000;
 
 const PARTS = new Intl.DateTimeFormat("en-CA", {
-  timeZone: "Asia/Kolkata",
+  timeZone: INDIA_TIME_ZONE,
   year: "numeric",
   month: "2-digit",
   day: "2-digit",
@@ -59,6 +60,62 @@ export function indiaDayNumber(ms: number): number {
 /** The moment of the India midnight that begins the moment's India day. */
 export function startOfIndiaDay(ms: number = Date.now()): number {
   return indiaDayNumber(ms) * DAY_MS - INDIA_OFFSET_MS;
+}
+
+/** Weekdays in the order the screens list them, Monday first; `id` is the calendar's number, Sunday 0. */
+export const WEEKDAYS: readonly Readonly<{ id: number; label: string; short: string }>[] = Object.freeze(
+  ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"].map((label, i) =>
+    Object.freeze({ id: (i + 1) % 7, label, short: label.slice(0, 3) }),
+  ),
+);
+
+const DATE_VALUE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Midnight UTC of a real YYYY-MM-DD calendar date ("2024-02-30" is not one); null otherwise. */
+function utcMidnight(date: unknown): number | null {
+  if (typeof date !== "string" || !DATE_VALUE.test(date)) return null;
+  const t = Date.parse(`${date}T00:00:00Z`);
+  return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === date ? t : null;
+}
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isDateValue(date: unknown): date is string {
+  return utcMidnight(date) !== null;
+}
+
+/** The day of the week of a YYYY-MM-DD date, Sunday 0 … Saturday 6; null for anything else. */
+export function weekdayOfDate(date: unknown): number | null {
+  const t = utcMidnight(date);
+  return t === null ? null : new Date(t).getUTCDay();
+}
+
+/** Whole calendar days from 1970-01-01 to a YYYY-MM-DD date; NaN when it is not a date. */
+export function dateDayNumber(date: unknown): number {
+  const t = utcMidnight(date);
+  return t === null ? NaN : t / DAY_MS;
+}
+
+/** Calendar days from one YYYY-MM-DD date to another (negative when the second is earlier); NaN when either is not a date. */
+export function daysBetweenDates(from: unknown, to: unknown): number {
+  return dateDayNumber(to) - dateDayNumber(from);
+}
+
+const ZONE_DATES = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar date, YYYY-MM-DD, of a moment in a time zone; without a zone, in the device's
+ * own. Pages pass none to get the date the user sees on the device's calendar.
+ */
+export function dateValueInZone(ms: number, timeZone?: string): string {
+  const key = timeZone ?? "";
+  let format = ZONE_DATES.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    ZONE_DATES.set(key, format);
+  }
+  const p: Record<string, string> = {};
+  for (const part of format.formatToParts(ms)) p[part.type] = part.value;
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
 /** YYYY-MM-DD plus whole days, on the calendar (no time zone involved). */

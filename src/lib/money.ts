@@ -2,9 +2,20 @@
 // grouping (lakhs and crores), fraction digits only where there are any.
 const EN_IN = new Intl.NumberFormat("en-IN");
 
+/**
+ * A stored number as records hold it: a number as it is, text read as a number, anything
+ * else (absent, empty or blank text, null, booleans, lists) NaN, so that no blank reads as 0
+ * by accident.
+ */
+export function readNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  return NaN;
+}
+
 /** An absent, empty, unreadable or zero value shows ₹0. */
 export function money(value: unknown): string {
-  const n = typeof value === "number" ? value : value === null || value === undefined || value === "" ? 0 : Number(value);
+  const n = readNumber(value);
   return "₹" + EN_IN.format(Number.isFinite(n) ? n : 0);
 }
 

@@ -117,9 +117,7 @@ export function uid(prefix = "id"): string {
 
 export const now = (): string => new Date().toISOString();
 
-export const WEEKDAYS = Object.freeze(
-  ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"].map((label, i) => Object.freeze({ id: (i + 1) % 7, label, short: label.slice(0, 3) })),
-);
+export { WEEKDAYS } from "../../lib/india-time";
 
 /** The markup of an empty-state box. */
 export const empty = (text: string): string => `<div class="empty">${html(text)}</div>`;
