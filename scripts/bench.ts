@@ -8,6 +8,7 @@ import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
+import { benchSlotEngine } from "./bench-bookings";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
@@ -133,6 +134,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory owner data load", benchTilloryOwnerLoad],
   ["tillory locations view", benchTilloryLocationsView],
   ["advertiser portal", benchAdvertisePortal],
+  ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],
   ["team admin portal", benchTeamAdminPortal],
 ];
