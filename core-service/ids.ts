@@ -3,12 +3,13 @@ import crypto from "node:crypto";
 
 const ALPHABET = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 
-/** A random id of letters and digits (no bias: bytes above the last full alphabet cycle are skipped). */
-export function newId(length = 20): string {
+/** A random id of the alphabet's characters (no bias: bytes above the last full alphabet cycle are skipped). */
+export function newId(length = 20, alphabet = ALPHABET): string {
+  const limit = 256 - (256 % alphabet.length);
   let out = "";
   while (out.length < length) {
     for (const b of crypto.randomBytes(length * 2)) {
-      if (b < 248 && out.length < length) out += ALPHABET[b % 62];
+      if (b < limit && out.length < length) out += alphabet[b % alphabet.length];
     }
   }
   return out;

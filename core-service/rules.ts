@@ -9,11 +9,13 @@ import { DIGITAL_MENU_RULES } from "./rules/digital-menu";
 import { RAVELTO_RULES } from "./rules/ravelto";
 import { SITE_RULES } from "./rules/site";
 import { ADS_RULES } from "./rules/ads";
+import { SUPPORT_RULES } from "./rules/support";
+import { HttpError } from "./types";
 
 export * from "./rules/common";
 
 /** Kinds without a row of their own. */
-const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write">> = {
+const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write" | "serviceOnly">> = {
   // Anyone signed in may list; the rows returned are those that `read` allows.
   list: signedIn,
   read: participantOrOwner,
@@ -23,16 +25,22 @@ const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write">> = {
   delete: participantOrOwner,
 };
 
-export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...ADS_RULES, ...DIGITAL_MENU_RULES];
+export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...ADS_RULES, ...DIGITAL_MENU_RULES, ...SUPPORT_RULES];
 
 function rowFor(kind: string): KindRule | undefined {
   return RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
 }
 
-/** Team administrators may do everything; everyone else as the kind's row says. */
+/** Team administrators may do everything the service does not keep to itself; everyone else as the kind's row says. */
 export function allowed(req: AccessRequest): boolean {
+  const row = rowFor(req.kind);
+  const serviceOnly = row?.serviceOnly?.[req.op];
+  if (serviceOnly !== undefined) {
+    if (!req.user) return false;
+    throw new HttpError(403, serviceOnly);
+  }
   if (isAdmin(req.user)) return true;
-  const check = rowFor(req.kind)?.[req.op] ?? DEFAULT_RULE[req.op];
+  const check = row?.[req.op] ?? DEFAULT_RULE[req.op];
   return check(req);
 }
 

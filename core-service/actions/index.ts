@@ -3,3 +3,4 @@ export { getAction, registerAction } from "./registry";
 import "./history";
 import "./ravelto-owner";
 import "./ravelto-customers";
+import "./support";

@@ -57,6 +57,11 @@ export interface KindRule {
   update?: Check;
   delete?: Check;
   /**
+   * Operations that only the service itself makes (through its actions), refused over HTTP to
+   * every caller, the team's administrators included, with the given message.
+   */
+  serviceOnly?: Partial<Record<Operation, string>>;
+  /**
    * Runs inside the write's transaction once the access check has passed (administrators
    * included): returns what to store, or throws an HttpError. Omitted: stored as sent.
    */

@@ -3,7 +3,8 @@
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 import { linkHosts, normaliseRazorpayLink, validRazorpayLink } from "../../src/lib/ravelto-links";
 import { BRAND_REQUEST_STATUSES } from "../../src/lib/brand-cards";
-import { BRAND_KIND, BRAND_REQUEST_KIND, OWNERS_KIND, storeKind } from "../../src/lib/ravelto-kinds";
+import { BRAND_KIND, BRAND_REQUEST_KIND, OWNERS_KIND, REFERRALS_KIND, REFERRER_PROFILES_KIND, storeKind } from "../../src/lib/ravelto-kinds";
+import { REFERRAL_MESSAGES, referralStatus } from "../../src/lib/referrals";
 import { HttpError, type Account } from "../types";
 import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type Check, type KindRule, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
 import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
@@ -98,6 +99,14 @@ const brandOwnerWrite =
     return !has(r.data ?? {}, "blocked");
   };
 
+/** The team marks an Eligible reward paid; nothing else about a reward is anyone's to change. */
+function markReferralPaid({ record, data, store }: WriteRequest): WriteOutcome {
+  if (data.status !== "Paid" || Object.keys(data).some((f) => f !== "status" && f !== "paidAt")) throw new HttpError(400, REFERRAL_MESSAGES.paidOnly);
+  const status = referralStatus(record!.data);
+  if (status !== "Eligible") throw new HttpError(409, `This referral is already ${status}.`);
+  return { data: { status: "Paid", paidAt: new Date(store.now()).toISOString() } };
+}
+
 export const RAVELTO_RULES: KindRule[] = [
   {
     // One row per owner, written by the service's acceptance action; each account sees its own.
@@ -152,5 +161,21 @@ export const RAVELTO_RULES: KindRule[] = [
     },
     delete: adminOnly,
     write: writeOrder,
+  },
+  {
+    // Reward records: made by the service when a referral is attributed; a referrer sees its own.
+    kind: REFERRALS_KIND,
+    list: signedIn,
+    read: (r) => !!r.user && r.record?.data.referrerUserId === r.user.id,
+    update: adminOnly,
+    serviceOnly: { create: REFERRAL_MESSAGES.keptByService, delete: REFERRAL_MESSAGES.keptByService },
+    write: markReferralPaid,
+  },
+  {
+    // One per referrer, written by the referral-code action.
+    kind: REFERRER_PROFILES_KIND,
+    list: signedIn,
+    read: (r) => !!r.user && r.record?.data.userId === r.user.id,
+    serviceOnly: { create: REFERRAL_MESSAGES.profilesByService, update: REFERRAL_MESSAGES.profilesByService, delete: REFERRAL_MESSAGES.profilesByService },
   },
 ];

@@ -25,6 +25,7 @@ export const BRAND_KIND = "ravelto_brand_owners";
 export const BRAND_REQUEST_KIND = "ravelto_brand_requests";
 export const OWNERS_KIND = "ravelto_owners";
 export const REFERRALS_KIND = "ravelto_referrals";
+export const REFERRER_PROFILES_KIND = "ravelto_referrer_profiles";
 export const POLICY_KIND = "ravelto_policy_acceptances";
 
 /** The one acceptance row of an owner. */
