@@ -6,10 +6,14 @@ import path from "node:path";
 export const SHOTS = process.env.C94_SHOTS_DIR ?? "/tmp/shots-browser";
 fs.mkdirSync(SHOTS, { recursive: true });
 
-/** Screenshots of the page at phone (360 × 740) and desktop (1280 × 800) size, as `<name>-<width>.png`. */
-export async function shootWidths(page: Page, name: string): Promise<void> {
+/**
+ * Screenshots of the page at phone (360 × 740) and desktop (1280 × 800) size, as `<name>-<width>.png`;
+ * `at`, when given, brings that element to the top of the screen at each size first.
+ */
+export async function shootWidths(page: Page, name: string, at?: string): Promise<void> {
   for (const width of [360, 1280]) {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 800 });
+    if (at) await page.locator(at).evaluate((el) => el.scrollIntoView({ behavior: "instant", block: "start" }));
     await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
   }
 }

@@ -47,7 +47,7 @@ export function readContactFields(raw: { name?: string; phone?: string; interest
  * form shows its own message for a missing value. False when the form is not complete.
  */
 export function reportBlankFields(form: HTMLFormElement): boolean {
-  for (const input of Array.from(form.querySelectorAll<HTMLInputElement>("input[required]"))) {
+  for (const input of Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input[required], textarea[required]"))) {
     if (input.value !== "" && input.value.trim() === "") input.value = "";
   }
   return form.reportValidity();
