@@ -161,3 +161,22 @@ test("a reply reopens the ticket and keeps the team's answer written meanwhile; 
   await expect(page.getByRole("heading", { name: "Sign in to raise or view support tickets" })).toBeVisible();
   expect(scriptErrors(consoleErrors)).toEqual([]);
 });
+
+test("hostile ticket and reward fields run nothing on the support and referral pages", async ({ page, service, consoleErrors }) => {
+  const PAYLOAD = `<img src=x onerror="window.__ran=1">"'><svg onload=window.__ran=2>`;
+  const me = await signIn(page, PAYLOAD);
+  service.records.create(
+    "support_tickets",
+    { subject: PAYLOAD, source: PAYLOAD, status: PAYLOAD, createdAt: PAYLOAD, messages: [{ senderRole: PAYLOAD, senderName: PAYLOAD, text: PAYLOAD }, { senderRole: "admin", text: PAYLOAD }] },
+    { creatorId: me.id, id: `t-${Date.now()}` },
+  );
+  service.records.create("ravelto_referrals", { referrerUserId: me.id, referredEmail: PAYLOAD, status: PAYLOAD, createdAt: PAYLOAD, rewardAmount: PAYLOAD });
+  await page.goto(`/support/?from=${encodeURIComponent(PAYLOAD)}`);
+  await expect(page.locator(".sp-ticket h3")).toHaveText(PAYLOAD);
+  await expect(page.locator(".sp-regarding")).toHaveText("Regarding: C94");
+  await page.goto("/refer/");
+  await expect(page.locator(".rf-history-row strong")).toHaveText(PAYLOAD);
+  await expect(page.locator("#referralPanelTitle")).toHaveText(`Welcome, ${PAYLOAD}`);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(scriptErrors(consoleErrors)).toEqual([]);
+});
