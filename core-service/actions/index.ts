@@ -4,3 +4,4 @@ import "./history";
 import "./ravelto-owner";
 import "./ravelto-customers";
 import "./support";
+import "./ravelto-orders";

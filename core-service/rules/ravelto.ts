@@ -8,6 +8,7 @@ import { REFERRAL_MESSAGES, referralStatus } from "../../src/lib/referrals";
 import { HttpError, type Account } from "../types";
 import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type Check, type KindRule, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
 import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
+import { cardCreate, cardDelete, customerRowCreate, writeCard, writeCatalogItem } from "./ravelto-customers";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -138,6 +139,33 @@ export const RAVELTO_RULES: KindRule[] = [
     update: ownRegistryRow,
     delete: ownRegistryRow,
     write: writeRegistry,
+  },
+  {
+    // Customer rows: made by the store link's action; the store lists, reads and removes them.
+    kind: "ravelto_customer_*",
+    read: participantOrOwner,
+    create: customerRowCreate,
+    update: adminOnly,
+    delete: kindOwner,
+  },
+  {
+    // Reminder cards: made by the store's action; the store keeps them, both sides chat.
+    kind: "ravelto_card_*",
+    read: participantOrOwner,
+    create: cardCreate,
+    update: participantOrOwner,
+    delete: cardDelete,
+    write: writeCard,
+  },
+  {
+    // The catalogue is the store's own aid: its customers never see it.
+    kind: "ravelto_catalog_*",
+    list: kindOwner,
+    read: kindOwner,
+    create: kindOwner,
+    update: adminOnly,
+    delete: kindOwner,
+    write: writeCatalogItem,
   },
   {
     kind: BRAND_REQUEST_KIND,

@@ -238,3 +238,129 @@ describe("Tillory location and registry writes", () => {
     });
   });
 });
+
+type StoreTarget = "customerOfA" | "cardOfA" | "catalogOfA";
+
+const ISO = "2024-05-01T10:00:00.000Z";
+const message = (text: string) => [{ senderRole: "customer", senderName: "Asha", text, createdAt: ISO }];
+
+// A runs the store; C is its customer (the card's and the row's participant); B is a stranger.
+const STORE_CASES: AccessCase<StoreTarget>[] = [
+  // Customer rows come from the store link; the store lists, reads and removes them, never writes.
+  ["anon", "list", "customerOfA", 401],
+  ["A", "list", "customerOfA", "200+"],
+  ["C", "list", "customerOfA", "200+"],
+  ["B", "list", "customerOfA", "200-"],
+  ["A", "read", "customerOfA", 200],
+  ["C", "read", "customerOfA", 200],
+  ["B", "read", "customerOfA", 403],
+  ["anon", "create", "customerOfA", 401],
+  ["A", "create", "customerOfA", 403],
+  ["C", "create", "customerOfA", 403],
+  ["admin", "create", "customerOfA", 201],
+  ["A", "update", "customerOfA", 403, { customerName: "Renamed" }],
+  ["C", "update", "customerOfA", 403, { storeId: "elsewhere" }],
+  ["B", "update", "customerOfA", 403],
+  ["anon", "delete", "customerOfA", 401],
+  ["C", "delete", "customerOfA", 403],
+  ["B", "delete", "customerOfA", 403],
+  ["A", "delete", "customerOfA", 200],
+
+  // Reminder cards: made by the store's action; the store keeps the cycle, the customer only chats.
+  ["A", "list", "cardOfA", "200+"],
+  ["C", "list", "cardOfA", "200+"],
+  ["B", "list", "cardOfA", "200-"],
+  ["C", "read", "cardOfA", 200],
+  ["B", "read", "cardOfA", 403],
+  ["anon", "create", "cardOfA", 401],
+  ["A", "create", "cardOfA", 403, { productName: "Milk", price: 60, reminderDays: 30 }],
+  ["C", "create", "cardOfA", 403],
+  ["admin", "create", "cardOfA", 201],
+  ["A", "update", "cardOfA", 200, { productName: "Milk 1L", price: 60, reminderDays: 15, upiId: "green@okaxis", upiUri: "upi://pay?pa=green%40okaxis", dueAt: ISO, updatedAt: ISO }],
+  ["A", "update", "cardOfA", 200, { status: "Active", purchasedAt: ISO, lastDeliveredAt: ISO, dueAt: ISO, timesDelivered: 3, buyRequestedAt: "", updatedAt: ISO }],
+  ["A", "update", "cardOfA", 200, { status: "Active", activeOrderId: "", refillRequestedAt: "", updatedAt: ISO }],
+  ["A", "update", "cardOfA", 400, { status: "Buy Requested" }],
+  ["A", "update", "cardOfA", 400, { upiUri: "javascript:alert(1)" }],
+  ["A", "update", "cardOfA", 400, { price: -1 }],
+  ["A", "update", "cardOfA", 400, { reminderDays: 1.5 }],
+  ["A", "update", "cardOfA", 400, { productName: "  " }],
+  ["A", "update", "cardOfA", 400, { activeOrderId: "ord-1" }],
+  ["A", "update", "cardOfA", 403, { customerAccountId: "someone-else" }],
+  ["A", "update", "cardOfA", 403, { storeId: "another-store" }],
+  ["C", "update", "cardOfA", 200, { messages: message("Same again please"), updatedAt: ISO }],
+  ["C", "update", "cardOfA", 403, { status: "Refill Requested" }],
+  ["C", "update", "cardOfA", 403, { price: 0, messages: message("cheaper") }],
+  ["B", "update", "cardOfA", 403, { messages: message("hi") }],
+  ["C", "delete", "cardOfA", 403],
+  ["B", "delete", "cardOfA", 403],
+  ["A", "delete", "cardOfA", 200],
+
+  // The catalogue: the store's alone; items are added and removed, never changed.
+  ["anon", "list", "catalogOfA", 401],
+  ["A", "list", "catalogOfA", "200+"],
+  ["C", "list", "catalogOfA", 403],
+  ["B", "list", "catalogOfA", 403],
+  ["A", "read", "catalogOfA", 200],
+  ["C", "read", "catalogOfA", 403],
+  ["A", "create", "catalogOfA", 403, { name: "Milk", price: 60 }],
+  ["B", "create", "catalogOfA", 403],
+  ["A", "update", "catalogOfA", 403, { price: 70 }],
+  ["C", "delete", "catalogOfA", 403],
+  ["B", "delete", "catalogOfA", 403],
+  ["A", "delete", "catalogOfA", 200],
+];
+
+accessTable("Tillory customers, reminder cards and catalogue", STORE_CASES, (target, { who, at }) => {
+  const A = who.A.user.id;
+  const C = who.C.user.id;
+  switch (target) {
+    case "customerOfA":
+      return at(ownerKind("ravelto_customer_", A), { ownerId: A, storeId: "s1", customerAccountId: C, customerName: "Asha" }, null, [C, A]);
+    case "cardOfA":
+      return at(ownerKind("ravelto_card_", A), { ownerId: A, storeId: "s1", customerAccountId: C, productName: "Milk", price: 60, reminderDays: 30, status: "Active" }, A, [A, C]);
+    case "catalogOfA":
+      return at(ownerKind("ravelto_catalog_", A), { ownerId: A, storeId: "s1", name: "Milk 1L", price: 60, unit: "pack" }, A, [A]);
+  }
+});
+
+describe("Tillory catalogue items", () => {
+  let server: Awaited<ReturnType<typeof freshServer>>;
+  let a: Awaited<ReturnType<typeof signUp>>;
+  let b: Awaited<ReturnType<typeof signUp>>;
+  let storeOfA = "";
+  let storeOfB = "";
+  const kindOf = (c: Client) => ownerKind("ravelto_catalog_", c.user.id);
+  let seq = 0;
+  beforeAll(async () => {
+    server = await freshServer();
+    a = await signUp(server.url, "a");
+    b = await signUp(server.url, "b");
+    const store = (c: Client) => server.records.create(ownerKind("ravelto_store_", c.user.id), { ownerId: c.user.id, name: "Green Mart" }, { participantIds: [c.user.id], creatorId: c.user.id }).id;
+    storeOfA = store(a);
+    storeOfB = store(b);
+  });
+  afterAll(() => server.cleanup());
+
+  const item = (fields: Record<string, unknown> = {}) => ({ ownerId: a.user.id, storeId: storeOfA, name: "Milk 1L", price: 60, unit: "pack", createdAt: "2024-05-01T10:00:00.000Z", ...fields });
+
+  it.each([
+    ["an item of the caller's own location", () => item(), 201, null],
+    ["a free item with no unit", () => item({ price: 0, unit: undefined }), 201, null],
+    ["another owner named", () => item({ ownerId: b.user.id }), 403, "You can add catalog items only for your own stores."],
+    ["another owner's location", () => item({ storeId: storeOfB }), 403, "You can add catalog items only for your own stores."],
+    ["a location that does not exist", () => item({ storeId: "store-missing" }), 403, "You can add catalog items only for your own stores."],
+    ["a blank name", () => item({ name: "   " }), 400, "Enter the item name"],
+    ["a name of 121 characters", () => item({ name: "x".repeat(121) }), 400, "Enter the item name"],
+    ["a price below 0", () => item({ price: -1 }), 400, "Enter a valid price"],
+    ["a price given as text", () => item({ price: "60" }), 400, "Enter a valid price"],
+    ["a unit of 21 characters", () => item({ unit: "u".repeat(21) }), 400, "Keep the unit to 20 characters or fewer."],
+  ])("%s", async (_, data, status, error) => {
+    const id = `catalog-${seq++}`;
+    // The page names itself alone as the participant; the service makes sure of it.
+    const r = await a.post(`/records/${encodeURIComponent(kindOf(a))}`, { id, data: data(), participantIds: [a.user.id, b.user.id] });
+    expect([r.status, r.body.error ?? null]).toEqual([status, error]);
+    const stored = server.records.find(kindOf(a), id);
+    if (status === 201) expect(stored?.participantIds).toEqual([a.user.id]);
+    else expect(stored).toBeNull();
+  });
+});
