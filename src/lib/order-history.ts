@@ -12,12 +12,16 @@ export function orderHistoryTimestamp(order: Rec): unknown {
   return [order.deliveredAt, order.rejectedAt, order.updatedAt, order.createdAt].find(present);
 }
 
-/** The orders whose history time falls on an India day from `from` to `to` (YYYY-MM-DD; empty is open). */
+/**
+ * The orders whose history time falls on an India day from `from` to `to` (YYYY-MM-DD; empty is
+ * open). A time that is no valid moment has no day, so any bound leaves its order out.
+ */
 export function filterOrdersByIndiaDate<T extends Rec>(orders: T[], from = "", to = ""): T[] {
+  if (!from && !to) return orders.slice();
   return orders.filter((order) => {
     const time = orderHistoryTimestamp(order);
     const day = present(time) ? indiaDateValue(time) : "";
-    return (!from || day >= from) && (!to || day <= to);
+    return day !== "" && (!from || day >= from) && (!to || day <= to);
   });
 }
 

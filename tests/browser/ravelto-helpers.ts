@@ -2,7 +2,7 @@
 // what the page sends to the core service.
 import type { Page, Request } from "@playwright/test";
 import type { RunningServer } from "../../core-service/server";
-import { policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
+import { cardKind, customerKind, orderKind, policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
 import { uniqueEmail } from "../service/helpers";
 import { registerAccount, registerElsewhere } from "./pages";
 
@@ -83,3 +83,34 @@ export async function ownerElsewhere(baseURL: string, label: string): Promise<{ 
   const email = uniqueEmail(label);
   return { id: await registerElsewhere(baseURL, email, PASSWORD, `${label} name`), email };
 }
+
+/** A customer who joined the owner's store through its link. */
+export function seedCustomer(service: RunningServer, ownerId: string, storeId: string, fields: Record<string, unknown> = {}) {
+  const customerAccountId = String(fields.customerAccountId ?? `cust-${Math.random().toString(36).slice(2, 10)}`);
+  return service.records.create(
+    customerKind(ownerId),
+    { ownerId, storeId, customerAccountId, customerName: "Asha", customerEmail: "asha@example.com", phone: "9876543210", lastLoginAt: "2024-05-01T10:00:00.000Z", ...fields },
+    { participantIds: [customerAccountId, ownerId] },
+  );
+}
+
+/** A reminder card of a customer row's account at its store. */
+export function seedCard(service: RunningServer, customer: Record<string, any>, fields: Record<string, unknown> = {}) {
+  return service.records.create(
+    cardKind(customer.ownerId),
+    { ownerId: customer.ownerId, storeId: customer.storeId, customerAccountId: customer.customerAccountId, customerName: customer.customerName, productName: "Milk 1L", price: 60, reminderDays: 30, status: "Active", timesDelivered: 0, messages: [], ...fields },
+    { participantIds: [customer.ownerId, customer.customerAccountId], creatorId: customer.ownerId },
+  );
+}
+
+/** An order of a customer row's account at its store. */
+export function seedOrder(service: RunningServer, customer: Record<string, any>, fields: Record<string, unknown> = {}, id?: string) {
+  return service.records.create(
+    orderKind(customer.ownerId),
+    { ownerId: customer.ownerId, storeId: customer.storeId, customerAccountId: customer.customerAccountId, customerName: customer.customerName, items: [{ name: "Milk", qty: 1 }], status: "Requested", messages: [], ...fields },
+    { id, participantIds: [customer.ownerId, customer.customerAccountId] },
+  );
+}
+
+/** The text of the message line once it shows. */
+export const toastText = (page: Page) => page.locator("#toast.show");

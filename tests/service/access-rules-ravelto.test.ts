@@ -1,6 +1,7 @@
 // Tillory's access rows, as a table of (who, operation, record) -> expected status, over HTTP,
 // then the writes whose refusals carry their own messages.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqliteRecordStore } from "../../core-service/records";
 import { ownerKind } from "../../src/lib/kind-names";
 import { orderKind } from "../../src/lib/ravelto-kinds";
 import { accessTable, type AccessCase } from "./access-table";
@@ -359,7 +360,7 @@ describe("Tillory catalogue items", () => {
     // The page names itself alone as the participant; the service makes sure of it.
     const r = await a.post(`/records/${encodeURIComponent(kindOf(a))}`, { id, data: data(), participantIds: [a.user.id, b.user.id] });
     expect([r.status, r.body.error ?? null]).toEqual([status, error]);
-    const stored = server.records.find(kindOf(a), id);
+    const stored = (server.records as SqliteRecordStore).find(kindOf(a), id);
     if (status === 201) expect(stored?.participantIds).toEqual([a.user.id]);
     else expect(stored).toBeNull();
   });

@@ -1,6 +1,7 @@
 // The store's orders and reminder cards for a customer who joined a location, made by the
 // service's actions against a running service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqliteRecordStore } from "../../core-service/records";
 import { ownerKind } from "../../src/lib/kind-names";
 import { buildUpiUri } from "../../src/lib/ravelto-links";
 import { freshServer, openStream, signUp, type Client } from "./helpers";
@@ -67,7 +68,7 @@ describe("Tillory store actions for a customer", () => {
       createdAt: "2024-05-01T10:00:00.000Z",
       updatedAt: "2024-05-01T10:00:00.000Z",
     });
-    const stored = server.records.find(kind("ravelto_order_"), order.id)!;
+    const stored = (server.records as SqliteRecordStore).find(kind("ravelto_order_"), order.id)!;
     expect(stored.participantIds).toEqual([owner.user.id, shopper.user.id]);
     expect((await stream.next()).row.id).toBe(order.id);
     stream.close();
@@ -144,7 +145,7 @@ describe("Tillory store actions for a customer", () => {
       createdAt: "2024-05-01T10:00:00.000Z",
     });
     expect(card.upiUri).toBe(buildUpiUri("green@okaxis", "Green Mart", 60, card.id));
-    expect(server.records.find(kind("ravelto_card_"), card.id)!.participantIds).toEqual([owner.user.id, shopper.user.id]);
+    expect((server.records as SqliteRecordStore).find(kind("ravelto_card_"), card.id)!.participantIds).toEqual([owner.user.id, shopper.user.id]);
     // The customer sees the card; a stranger does not.
     const path = `/records/${encodeURIComponent(kind("ravelto_card_"))}/${card.id}`;
     expect((await shopper.get(path)).status).toBe(200);

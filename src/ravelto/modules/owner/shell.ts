@@ -5,6 +5,9 @@ import { bindFloatingSupportButton, floatingSupportButton } from "../frame/furni
 import { html, productHead, siteFooter } from "../frame/markup";
 import { activeStore, save, session, setRefreshView, setView, state, view, type Rec } from "../frame/state";
 import { $, $$, app } from "../frame/ui";
+import { catalogView } from "./catalog";
+import { customerWallView } from "./customers";
+import { orderHistoryView } from "./order-history";
 import { storesView } from "./stores";
 import { signOutOwner } from "./sign-out";
 import { stopOwnerRealtime } from "./realtime";
@@ -75,10 +78,10 @@ const VIEWS: Record<string, () => void> = {
   stores: storesView,
   promotions: pendingView("promotions"),
   brands: pendingView("brands"),
-  wall: pendingView("wall"),
+  wall: customerWallView,
   orders: pendingView("orders"),
-  orderHistory: pendingView("orderHistory"),
-  catalog: pendingView("catalog"),
+  orderHistory: orderHistoryView,
+  catalog: catalogView,
   services: pendingView("services"),
   experts: pendingView("experts"),
   stayExtras: pendingView("stayExtras"),
