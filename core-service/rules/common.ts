@@ -90,3 +90,6 @@ export function isParticipant(user: Account | null, record: StoredRecord | undef
 
 export const kindOwner: Check = (r) => ownsKind(r.user, r.kind);
 export const participantOrOwner: Check = (r) => ownsKind(r.user, r.kind) || isParticipant(r.user, r.record);
+
+/** The same ids, in any order. */
+export const sameMembers = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((v) => b.includes(v));

@@ -2,8 +2,9 @@
 // the store link and cards only from the store's action; after that the store keeps a card's
 // cycle and both sides chat on it, while the customer's own writes touch nothing but the chat.
 import { storeKind } from "../../src/lib/ravelto-kinds";
-import { HttpError, type StoredRecord } from "../types";
-import { isAdmin, isParticipant, ownsKind, type AccessRequest, type Check, type WriteOutcome, type WriteRequest } from "./common";
+import { HttpError } from "../types";
+import { isAdmin, isParticipant, ownsKind, sameMembers, type AccessRequest, type Check, type WriteOutcome, type WriteRequest } from "./common";
+import { appendChatMessage, chatRole } from "./ravelto-chat";
 
 export const CUSTOMER_MESSAGES = {
   joinByLink: "Customers join a store through its link.",
@@ -21,7 +22,6 @@ export const CARD_MESSAGES = {
   emptied: "A customer's request can only be cleared.",
   time: "Times must be given as text.",
   upiLink: "The payment link must be a upi://pay link.",
-  messages: "The chat must be a list of messages.",
 } as const;
 
 export const CATALOG_MESSAGES = {
@@ -86,8 +86,6 @@ const TIME_FIELDS = ["dueAt", "purchasedAt", "lastDeliveredAt", "updatedAt"];
 /** The customer's requests, which the store only clears. */
 const REQUEST_FIELDS = ["buyRequestedAt", "activeOrderId", "refillRequestedAt"];
 
-const sameList = (a: string[], b: string[]): boolean => a.length === b.length && a.every((v) => b.includes(v));
-
 function checkOwnerCardFields(data: Record<string, unknown>): void {
   const bad = (field: string, ok: (v: unknown) => boolean, message: string) => {
     if (has(data, field) && !ok(data[field])) throw new HttpError(400, message);
@@ -99,28 +97,28 @@ function checkOwnerCardFields(data: Record<string, unknown>): void {
   bad("timesDelivered", (v) => wholeAtLeast(v, 0), CARD_MESSAGES.delivered);
   bad("upiId", (v) => typeof v === "string", CARD_MESSAGES.upiLink);
   bad("upiUri", (v) => v === "" || (typeof v === "string" && v.startsWith("upi://pay?")), CARD_MESSAGES.upiLink);
-  bad("messages", Array.isArray, CARD_MESSAGES.messages);
   for (const f of REQUEST_FIELDS) bad(f, (v) => v === "", CARD_MESSAGES.emptied);
   for (const f of TIME_FIELDS) bad(f, (v) => typeof v === "string", CARD_MESSAGES.time);
 }
 
 /**
  * A card's writes: the store writes its own fields (a card only ever goes back to "Active"),
- * the customer only the chat; neither changes whom the card is for.
+ * the customer only the chat; neither changes whom the card is for. A chat message is appended
+ * to the stored thread, stamped by the service.
  */
 export function writeCard(req: WriteRequest): WriteOutcome {
-  const { user, data, record } = req;
-  if (isAdmin(user) && !ownsKind(user, req.kind)) return { data, participantIds: req.participantIds };
-  const stored: StoredRecord | undefined = record;
-  if (req.participantIds && !sameList(req.participantIds, stored?.participantIds ?? [])) throw new HttpError(403, CARD_MESSAGES.fixed);
-  if (!ownsKind(user, req.kind)) {
+  const { data, record } = req;
+  const role = chatRole(req);
+  // An administrator who is neither side repairs records as sent.
+  if (role === null) return { data, participantIds: req.participantIds };
+  if (req.participantIds && !sameMembers(req.participantIds, record?.participantIds ?? [])) throw new HttpError(403, CARD_MESSAGES.fixed);
+  if (role === "customer") {
     if (!Object.keys(data).every((f) => CUSTOMER_CARD_FIELDS.has(f))) throw new HttpError(403, CARD_MESSAGES.storeOnly);
-    if (has(data, "messages") && !Array.isArray(data.messages)) throw new HttpError(400, CARD_MESSAGES.messages);
-    return { data };
+    return { data: appendChatMessage(req, "customer") };
   }
   if (!Object.keys(data).every((f) => OWNER_CARD_FIELDS.has(f))) throw new HttpError(403, CARD_MESSAGES.fixed);
   checkOwnerCardFields(data);
-  return { data };
+  return { data: appendChatMessage(req, "owner") };
 }
 
 /** A catalogue item of one of the caller's own locations, named and priced; only the owner reads it. */

@@ -2,7 +2,7 @@
 // store moves them and both sides chat, and a customer's write may touch nothing but the chat.
 import { HttpError } from "../types";
 import type { StoredRecord } from "../types";
-import type { WriteOutcome, WriteRequest } from "./common";
+import { sameMembers, type WriteOutcome, type WriteRequest } from "./common";
 import { appendChatMessage, chatRole } from "./ravelto-chat";
 
 export const ORDER_MESSAGES = {
@@ -11,8 +11,6 @@ export const ORDER_MESSAGES = {
 } as const;
 
 const CUSTOMER_FIELDS = new Set(["messages", "updatedAt"]);
-
-const sameList = (a: string[], b: string[]): boolean => a.length === b.length && a.every((v) => b.includes(v));
 
 /**
  * The store's own fields of a write (its order steps): what to store of them. They pass as
@@ -29,7 +27,7 @@ export function writeOrder(req: WriteRequest): WriteOutcome {
   if (role === "customer") {
     const stored = req.record?.participantIds ?? [];
     const ownFields = Object.keys(req.data).every((f) => CUSTOMER_FIELDS.has(f));
-    if (!ownFields || (req.participantIds && !sameList(req.participantIds, stored))) throw new HttpError(403, ORDER_MESSAGES.storeOnly);
+    if (!ownFields || (req.participantIds && !sameMembers(req.participantIds, stored))) throw new HttpError(403, ORDER_MESSAGES.storeOnly);
     return { data: appendChatMessage(req, "customer") };
   }
   const data = ownerOrderMove(req.data, req.record);

@@ -175,4 +175,20 @@ describe("Tillory store actions for a customer", () => {
     expect([r.status, r.body.error]).toEqual([status, error]);
     expect(server.records.list(kind("ravelto_card_"))).toHaveLength(before);
   });
+
+  it("keeps a card's chat on the service's side: each side's last message appended and stamped, the customer writing nothing else", async () => {
+    const { card } = (await owner.post("/actions", cardBody())).body;
+    const path = `/records/${encodeURIComponent(kind("ravelto_card_"))}/${card.id}`;
+    const forged = { senderRole: "owner", senderName: "Store", text: "  Same again please  ", createdAt: "1999-01-01T00:00:00.000Z" };
+    expect((await shopper.patch(path, { data: { messages: [forged], updatedAt: "x" } })).status).toBe(200);
+    const reply = await owner.patch(path, { data: { messages: [{ text: "stale copy" }, { text: "Sending tomorrow" }], updatedAt: "y" } });
+    expect(reply.body.row.messages).toEqual([
+      { senderRole: "customer", senderName: "Asha", text: "Same again please", createdAt: "2024-05-01T10:00:00.000Z" },
+      { senderRole: "owner", senderName: "owner name", text: "Sending tomorrow", createdAt: "2024-05-01T10:00:00.000Z" },
+    ]);
+    const refused = await shopper.patch(path, { data: { messages: [{ text: "hi" }], reminderDays: 1 } });
+    expect([refused.status, refused.body.error]).toEqual([403, "Only the store can change this reminder card."]);
+    const empty = await shopper.patch(path, { data: { messages: [{ text: "   " }] } });
+    expect([empty.status, empty.body.error]).toEqual([400, "A message must be 1 to 240 characters."]);
+  });
 });

@@ -9,6 +9,7 @@ import { deliveryContactMarkup } from "../frame/contact";
 import { html, money } from "../frame/markup";
 import { cloudOwnerId, refreshView, save, state, type Rec } from "../frame/state";
 import { $, $$, action, client, closeModal, modal, now, toast } from "../frame/ui";
+import { cardChatMarkup } from "../shared/chat";
 import { customerDetailView } from "./customers";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -45,7 +46,9 @@ export function ownerCardMarkup(card: Rec): string {
     `<div class="card-actions">` +
     (status === "Buy Requested" ? `<button type="button" class="btn primary small" data-card-deliver="${cardId}">Mark Delivered</button>` : "") +
     `<button type="button" class="btn secondary small" data-card-edit="${cardId}">Edit</button>` +
-    `<button type="button" class="btn danger small" data-card-remove="${cardId}">Remove</button></div></article>`
+    `<button type="button" class="btn danger small" data-card-remove="${cardId}">Remove</button></div>` +
+    cardChatMarkup(card, "owner") +
+    `</article>`
   );
 }
 

@@ -7,8 +7,9 @@ import { errorText } from "../../../shared/modules/error-text";
 import { bindDeliveryShareButtons } from "../frame/contact";
 import { html } from "../frame/markup";
 import { bindOrderItemRows, orderItemRowMarkup, readOrderItems, type OrderItem } from "../frame/order-items";
-import { activeOrders, activeStore, cloudOwnerId, customerCards, customerOrders, ownerCustomers, save, setRefreshView, setView, state, type Rec } from "../frame/state";
+import { activeOrders, activeStore, cloudOwnerId, customerCards, customerOrders, ownerCustomers, refreshView, save, setRefreshView, setView, state, type Rec } from "../frame/state";
 import { $, $$, action, client, closeModal, modal, toast } from "../frame/ui";
+import { bindCardChatForms } from "../shared/chat";
 import { bindOwnerCardActions, openCardForm, ownerCardMarkup } from "./cards";
 import { pageArea, renderShell } from "./shell";
 
@@ -105,6 +106,7 @@ export function customerDetailView(rowId: string): void {
   ($("#customerOrder", page) as HTMLButtonElement).onclick = () => openOwnerOrderForm(row);
   ($("#customerCard", page) as HTMLButtonElement).onclick = () => openCardForm(row);
   bindOwnerCardActions(page);
+  bindCardChatForms(cards, "owner", () => refreshView());
   bindDeliveryShareButtons([...orders, ...cards], page);
 }
 
