@@ -80,7 +80,7 @@ test("each store type lists its entries; the switcher keeps the view, and its ch
     await expect(page.locator(".sidebar .product-head small")).toHaveText(tagline);
     expect(await navLabels(page)).toEqual([...ALWAYS_HEAD, ...middle, ...ALWAYS_TAIL]);
     // The view key stays, on screen even where this type's sidebar does not offer it.
-    await expect(page.locator('#page [data-pending-view="catalog"]')).toHaveCount(1);
+    await expect(page.locator("#page h1")).toHaveText("Catalog");
     expect((await storeCache(page))!.activeStoreId).toBe(storeId);
     if (storeId === hotel.id) await shootWidths(page, "ravelto-shell-stay");
   }

@@ -133,6 +133,7 @@ export async function removeCustomer(rowId: string): Promise<void> {
     await c.remove(customerKind(owner), rowId);
   } catch (error) {
     save();
+    refreshView();
     toast(errorText(error, "Could not remove customer"));
     return;
   }
