@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { enforce, ruleData, type ServiceContext } from "./context";
 import { MAX_LIST_LIMIT, rowOf } from "./records";
-import { allowed, applyWrite } from "./rules";
+import { allowed, applyWrite, type RuleData } from "./rules";
 import { HttpError, type Account, type Row, type StoredRecord } from "./types";
 import { bodyObject, checkKind, checkParticipantIds, checkRecordId, isPlainObject } from "./validate";
 
@@ -35,11 +35,14 @@ function dataOf(body: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  /** The stored record, or 401 without a session (it may exist) and 404 with one. */
-  const existing = (kind: string, id: string, user: Account | null): StoredRecord => {
+  /**
+   * The stored record, else 404; a caller without a session gets 401 instead (a record it may
+   * not read may still exist), unless the kind is one that anyone may read.
+   */
+  const existing = (kind: string, id: string, user: Account | null, store: RuleData): StoredRecord => {
     const record = ctx.records.find(kind, id);
     if (record) return record;
-    if (!user) throw new HttpError(401, "Sign in to continue.");
+    if (!user && !allowed({ op: "read", kind, user, store })) throw new HttpError(401, "Sign in to continue.");
     throw new HttpError(404, "Record not found.");
   };
 
@@ -62,8 +65,9 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: RecordParams }>("/api/v1/records/:kind/:id", async (request) => {
     const kind = checkKind(request.params.kind);
     const id = checkRecordId(request.params.id);
-    const record = existing(kind, id, request.caller.user);
-    enforce({ op: "read", kind, user: request.caller.user, record, store: ruleData(ctx, request) });
+    const store = ruleData(ctx, request);
+    const record = existing(kind, id, request.caller.user, store);
+    enforce({ op: "read", kind, user: request.caller.user, record, store });
     return { row: rowOf(record) };
   });
 
@@ -93,7 +97,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = request.caller.user;
     const store = ruleData(ctx, request);
     const record = ctx.records.transaction(() => {
-      const old = existing(kind, id, user);
+      const old = existing(kind, id, user, store);
       enforce({ op: "update", kind, user, record: old, data, store });
       const out = applyWrite({ op: "update", kind, user, record: old, data, store, participantIds });
       return ctx.records.updateRecord(old, out.data, out.participantIds ?? participantIds);
@@ -105,9 +109,10 @@ export function recordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const kind = checkKind(request.params.kind);
     const id = checkRecordId(request.params.id);
     const user = request.caller.user;
+    const store = ruleData(ctx, request);
     ctx.records.transaction(() => {
-      const old = existing(kind, id, user);
-      enforce({ op: "delete", kind, user, record: old, store: ruleData(ctx, request) });
+      const old = existing(kind, id, user, store);
+      enforce({ op: "delete", kind, user, record: old, store });
       ctx.records.removeRecord(old);
     });
     return { ok: true };

@@ -1,6 +1,7 @@
 // Rows of the Digital Menu's kinds.
+import { OWNER_KIND_ID_LENGTHS, ownerKindPart, splitOwnerKind } from "../../src/lib/kind-names";
 import { HttpError } from "../types";
-import { signedIn, type AccessRequest, type KindRule } from "./common";
+import { anyone, isAdmin, kindOwner, signedIn, type AccessRequest, type KindRule, type WriteRequest } from "./common";
 
 export const SLOT_PAUSED_MESSAGE = "This placement was paused by the platform team.";
 
@@ -18,7 +19,36 @@ function slotOwnerUpdate(r: AccessRequest): boolean {
   return true;
 }
 
+export const MENU_OWNER_MESSAGE = "A published menu must name its owner's account as ownerId.";
+
+/**
+ * A published menu names its owner: the caller itself, or for the team the account the kind is
+ * named after. Diners trust that field to tell the owner's menu from a copy.
+ */
+function menuOwnerNamed({ kind, op, user, data, participantIds }: WriteRequest) {
+  if (op === "create" || "ownerId" in data) {
+    const owner = data.ownerId;
+    const split = splitOwnerKind(kind)!;
+    const named = isAdmin(user)
+      ? typeof owner === "string" && owner !== "" && ownerKindPart(owner, OWNER_KIND_ID_LENGTHS[split.prefix]) === split.ownerPart
+      : owner === user?.id;
+    if (!named) throw new HttpError(403, MENU_OWNER_MESSAGE);
+  }
+  return { data, participantIds };
+}
+
 export const DIGITAL_MENU_RULES: KindRule[] = [
+  {
+    // Each restaurant's published menu: diners read it without an account; only its owner
+    // (and the team) writes it.
+    kind: "digital_menu_*",
+    list: anyone,
+    read: anyone,
+    create: kindOwner,
+    update: kindOwner,
+    delete: kindOwner,
+    write: menuOwnerNamed,
+  },
   {
     // Advertising placements, one per restaurant: every signed-in caller sees them.
     kind: "slots",

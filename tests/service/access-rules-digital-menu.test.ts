@@ -1,10 +1,15 @@
 // The Digital Menu's access rules: who may read and change its records.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SLOT_PAUSED_MESSAGE } from "../../core-service/rules/digital-menu";
-import { accessTable, type AccessCase } from "./access-table";
-import { admin, freshServer, signUp, type Client } from "./helpers";
+import { MENU_OWNER_MESSAGE, SLOT_PAUSED_MESSAGE } from "../../core-service/rules/digital-menu";
+import { ownerKind } from "../../src/lib/kind-names";
+import { accessTable, type AccessCase, type CaseData } from "./access-table";
+import { admin, Client, freshServer, openStream, signUp } from "./helpers";
 
-type Target = "slotOfA" | "pausedSlotOfA";
+type Target = "slotOfA" | "pausedSlotOfA" | "menuOfA";
+
+const menuBy =
+  (owner: "A" | "B"): CaseData =>
+  (who) => ({ schemaVersion: 2, ownerId: who[owner].user.id, restaurant: { id: "res_1", name: "Spice Hub" }, categories: [], items: [] });
 
 // A made both placements; the team paused the second one.
 const CASES: AccessCase<Target>[] = [
@@ -28,6 +33,28 @@ const CASES: AccessCase<Target>[] = [
   ["A", "update", "pausedSlotOfA", 403, { name: "Spice Hub", active: true }],
   ["admin", "update", "pausedSlotOfA", 200, { active: true }],
   ["admin", "update", "slotOfA", 200, { active: false }],
+  // A's published menus: diners read them without an account; only A (and the team) writes.
+  ["anon", "list", "menuOfA", "200+"],
+  ["anon", "read", "menuOfA", 200],
+  ["guest", "read", "menuOfA", 200],
+  ["B", "list", "menuOfA", "200+"],
+  ["anon", "create", "menuOfA", 401, menuBy("A")],
+  ["anon", "update", "menuOfA", 401],
+  ["B", "create", "menuOfA", 403, menuBy("B")],
+  ["B", "create", "menuOfA", 403, menuBy("A")],
+  ["B", "update", "menuOfA", 403],
+  ["B", "update", "menuOfA", 403, {}],
+  ["B", "delete", "menuOfA", 403],
+  ["C", "update", "menuOfA", 403],
+  ["A", "create", "menuOfA", 201, menuBy("A")],
+  ["A", "create", "menuOfA", 403, menuBy("B")],
+  ["A", "create", "menuOfA", 403, { restaurant: { id: "res_1" }, categories: [], items: [] }],
+  ["A", "update", "menuOfA", 200, { restaurant: { id: "res_1", name: "Spice Court" } }],
+  ["A", "update", "menuOfA", 403, (who) => ({ ownerId: who.B.user.id })],
+  ["A", "delete", "menuOfA", 200],
+  ["admin", "create", "menuOfA", 201, menuBy("A")],
+  ["admin", "create", "menuOfA", 403, menuBy("B")],
+  ["admin", "update", "menuOfA", 200, { open: false }],
 ];
 
 accessTable("Digital Menu access rules", CASES, (target, { who, at }) => {
@@ -37,6 +64,9 @@ accessTable("Digital Menu access rules", CASES, (target, { who, at }) => {
       return at("slots", { restaurantKey: "Spice|Pune", name: "Spice", city: "Pune", active: true }, A);
     case "pausedSlotOfA":
       return at("slots", { restaurantKey: "Spice|Pune", name: "Spice", city: "Pune", active: false }, A);
+    case "menuOfA":
+      // C is a participant (an earlier build shared menus with staff): that gives no write.
+      return at(ownerKind("digital_menu_", A), { schemaVersion: 2, ownerId: A, restaurant: { id: "res_0" }, categories: [], items: [] }, A, [A, who.C.user.id]);
   }
 });
 
@@ -65,5 +95,46 @@ describe("a placement paused by the team", () => {
 
     expect((await team.patch("/records/slots/res_1", { data: { active: true } })).status).toBe(200);
     expect(server.records.get("slots", "res_1")).toMatchObject({ active: true });
+  });
+});
+
+describe("a published menu", () => {
+  let server: Awaited<ReturnType<typeof freshServer>>;
+  let owner: Client;
+  let kind: string;
+  beforeAll(async () => {
+    server = await freshServer();
+    owner = await signUp(server.url, "owner");
+    kind = encodeURIComponent(ownerKind("digital_menu_", owner.user.id));
+  });
+  afterAll(() => server.cleanup());
+
+  it("is created once: the owner's second create of its id meets 409, which the page turns into an update", async () => {
+    const body = { id: "res_9", data: { schemaVersion: 2, ownerId: owner.user.id, restaurant: { id: "res_9" }, categories: [], items: [] }, participantIds: [owner.user.id] };
+    expect((await owner.post(`/records/${kind}`, body)).status).toBe(201);
+    const again = await owner.post(`/records/${kind}`, body);
+    expect([again.status, again.body.error]).toEqual([409, "A record with this id exists already."]);
+    const wrongOwner = await owner.post(`/records/${kind}`, { ...body, id: "res_10", data: { ...body.data, ownerId: "someone-else" } });
+    expect([wrongOwner.status, wrongOwner.body.error]).toEqual([403, MENU_OWNER_MESSAGE]);
+  });
+
+  it("that is missing answers 404 to a browser without a session; a kind only members read still answers it 401", async () => {
+    const anon = new Client(server.url);
+    for (const path of [`/records/${kind}/res_missing`, `/records/${ownerKind("digital_menu_", "nobody-yet")}/res_1`]) {
+      const r = await anon.get(path);
+      expect([r.status, r.body.error]).toEqual([404, "Record not found."]);
+    }
+    expect((await anon.get("/records/slots/res_missing")).status).toBe(401);
+    expect((await anon.get(`/records/${ownerKind("digital_order_", owner.user.id)}/o_missing`)).status).toBe(401);
+    expect((await owner.get("/records/slots/res_missing")).status).toBe(404);
+  });
+
+  it("reaches a browser without a session live, as each publish changes it", async () => {
+    const raw = ownerKind("digital_menu_", owner.user.id);
+    const stream = await openStream(server.url, raw);
+    expect(stream.status).toBe(200);
+    await owner.patch(`/records/${kind}/res_9`, { data: { restaurant: { id: "res_9", open: false } } });
+    expect((await stream.next()).row).toMatchObject({ id: "res_9", restaurant: { id: "res_9", open: false } });
+    stream.close();
   });
 });

@@ -7,7 +7,9 @@ export type Who = "anon" | "guest" | "A" | "B" | "C" | "admin";
 export type Op = "list" | "read" | "create" | "update" | "delete";
 /** For list: "200+" = listed and the record is among the rows, "200-" = listed without it. */
 export type Expect = number | "200+" | "200-";
-export type AccessCase<T extends string> = [Who, Op, T, Expect, Record<string, unknown>?];
+/** The fields sent by a create or update; a function when they name one of the accounts. */
+export type CaseData = Record<string, unknown> | ((who: Record<Who, Client>) => Record<string, unknown>);
+export type AccessCase<T extends string> = [Who, Op, T, Expect, CaseData?];
 
 export type Server = Awaited<ReturnType<typeof freshServer>>;
 
@@ -45,7 +47,8 @@ export function accessTable<T extends string>(
     });
     afterAll(() => server.cleanup());
 
-    it.each(cases)("%s %s %s -> %s", async (w, op, target, expected, data) => {
+    it.each(cases)("%s %s %s -> %s", async (w, op, target, expected, sent) => {
+      const data = typeof sent === "function" ? sent(who) : sent;
       const tag = `t${seq++}`;
       const at: SeedContext["at"] = (kind, fields, creatorId, participantIds = []) => {
         const row = server.records.create(kind, { tag, ...fields }, { creatorId, participantIds });
