@@ -4,6 +4,7 @@ import { expect, type Page } from "@playwright/test";
 import { buildSync } from "esbuild";
 import path from "node:path";
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
+import { registerAccount } from "./pages";
 
 export const DM = "/digital-menu/";
 export const KEY = "corvantisDigitalMenu";
@@ -94,4 +95,39 @@ export function pngOfSize(size: number): Buffer {
     "base64",
   );
   return Buffer.concat([png, Buffer.alloc(Math.max(0, size - png.length))]);
+}
+
+export const OWNER_PASSWORD = "owner-pass-1";
+
+/** Chromium reports refused requests as console errors; the page answers them itself. */
+export const pageErrors = (errors: string[]) => errors.filter((e) => !/status of [45]\d\d/.test(e));
+
+let seq = 0;
+/** An e-mail address no other test uses. */
+export const uniqueEmail = (label: string) => `${label}${Date.now()}${seq++}@example.in`;
+
+/** Fills and sends the sign-in form. */
+export async function signIn(page: Page, address: string, password: string): Promise<void> {
+  await page.getByLabel("Email").fill(address);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+}
+
+/** A platform owner signed in through the page itself, on the first-restaurant screen; returns the account id. */
+export async function ownerOnPage(page: Page, label: string): Promise<string> {
+  const id = await registerAccount(page.request, uniqueEmail(label), OWNER_PASSWORD, "Owner");
+  await page.goto(DM);
+  await expect(page.getByRole("heading", { name: "Create your first Digital Menu" })).toBeVisible();
+  return id;
+}
+
+/** Adds a restaurant through the dialog (from the first-restaurant screen or the switcher's "+ Add"). */
+export async function addRestaurant(page: Page, name: string, city: string, image?: Buffer): Promise<void> {
+  const add = page.getByRole("button", { name: "Add Restaurant" }).or(page.getByRole("button", { name: "+ Add" }));
+  await add.first().click();
+  const d = page.getByRole("dialog");
+  await d.getByLabel("Restaurant name").fill(name);
+  await d.getByLabel("City / Location").fill(city);
+  if (image) await d.getByLabel("Restaurant image").setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: image });
+  await d.getByRole("button", { name: "Save Restaurant" }).click();
 }

@@ -2,39 +2,8 @@
 // sign-in and registration, the account mirror, restaurants and their advertising placements.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DM, FIXTURE_EMAIL, FIXTURE_PASSWORD, pngOfSize, storeBeforeLoad, storedState, toastText } from "./digital-menu-helpers";
+import { addRestaurant, DM, FIXTURE_EMAIL, FIXTURE_PASSWORD, OWNER_PASSWORD as PASSWORD, ownerOnPage, pageErrors, pngOfSize, signIn, storeBeforeLoad, storedState, toastText, uniqueEmail as email } from "./digital-menu-helpers";
 import { acceptDialogs, registerAccount, shootWidths } from "./pages";
-
-const PASSWORD = "owner-pass-1";
-// Chromium reports refused requests as console errors; the page answers them itself.
-const pageErrors = (errors: string[]) => errors.filter((e) => !/status of [45]\d\d/.test(e));
-
-let seq = 0;
-const email = (label: string) => `${label}${Date.now()}${seq++}@example.in`;
-
-async function signIn(page: Page, address: string, password: string): Promise<void> {
-  await page.getByLabel("Email").fill(address);
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
-}
-
-/** A platform owner signed in through the page itself, on the first-restaurant screen. */
-async function ownerOnPage(page: Page, label: string): Promise<string> {
-  const id = await registerAccount(page.request, email(label), PASSWORD, "Owner");
-  await page.goto(DM);
-  await expect(page.getByRole("heading", { name: "Create your first Digital Menu" })).toBeVisible();
-  return id;
-}
-
-async function addRestaurant(page: Page, name: string, city: string, image?: Buffer): Promise<void> {
-  const add = page.getByRole("button", { name: "Add Restaurant" }).or(page.getByRole("button", { name: "+ Add" }));
-  await add.first().click();
-  const d = page.getByRole("dialog");
-  await d.getByLabel("Restaurant name").fill(name);
-  await d.getByLabel("City / Location").fill(city);
-  if (image) await d.getByLabel("Restaurant image").setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: image });
-  await d.getByRole("button", { name: "Save Restaurant" }).click();
-}
 
 const slot = (service: { records: { get(kind: string, id: string): Record<string, unknown> | null } }, id: string) => service.records.get("slots", id);
 
