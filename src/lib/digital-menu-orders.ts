@@ -78,3 +78,24 @@ export function orderRetention(order: Rec, { at }: { at?: unknown } = {}): Reten
   }
   return DROP;
 }
+
+export interface PaymentSettings {
+  /** The diner pays online by UPI. */
+  enabled: boolean;
+  /** A UPI id exists to pay to. */
+  configured: boolean;
+  upiId: string;
+  payeeName: string;
+}
+
+/**
+ * A restaurant's customer payment as it takes effect: a `paymentEnabled` that was set decides
+ * (true or the text "true"); one never set means payment is on exactly when a UPI id exists.
+ */
+export function restaurantPaymentSettings(restaurant: Rec): PaymentSettings {
+  const upiId = String(restaurant.upiId ?? "").trim();
+  const payeeName = String(restaurant.upiPayeeName || restaurant.name || "").trim();
+  const set = restaurant.paymentEnabled !== undefined && restaurant.paymentEnabled !== null;
+  const enabled = set ? restaurant.paymentEnabled === true || restaurant.paymentEnabled === "true" : upiId !== "";
+  return { enabled, configured: upiId !== "", upiId, payeeName };
+}

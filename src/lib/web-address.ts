@@ -22,3 +22,20 @@ export function isWebAddress(value: unknown): value is string {
     return false;
   }
 }
+
+const PHONE_TEXT = /^\+?[\d\s().-]+$/;
+
+/**
+ * A WhatsApp contact as a link: a web address stays as it is; a phone number of 10 to 15 digits
+ * (blanks, dashes, dots, brackets and a leading + allowed) becomes `https://wa.me/<digits>`,
+ * an Indian 10-digit number with 91 in front. Anything else gives null.
+ */
+export function whatsAppAddress(text: string): string | null {
+  const value = text.trim();
+  // (the guard would narrow `value` itself to never below)
+  if (isWebAddress(value as unknown)) return value;
+  if (!PHONE_TEXT.test(value)) return null;
+  const digits = value.replace(/\D/g, "");
+  if (digits.length < 10 || digits.length > 15) return null;
+  return `https://wa.me/${digits.length === 10 ? `91${digits}` : digits}`;
+}

@@ -534,8 +534,10 @@ test("the page loads its scripts in order and links its manifest, whose one icon
   await page.goto(DM);
   const scripts = await page.locator("script[src]").evaluateAll((els) => els.map((e) => e.getAttribute("src")));
   expect(scripts).toEqual([
+    "/shared/c94-qr.js",
     "/digital-menu/config.js",
     "/shared/c94-api.js",
+    "/digital-menu/menu-data-utils.js",
     "/digital-menu/subscription-utils.js",
     "/digital-menu/app-v11.js",
     "/shared/c94-server-status.js",

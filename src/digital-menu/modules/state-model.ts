@@ -265,7 +265,8 @@ export const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as
 
 const isDataImage = (value: unknown): boolean => typeof value === "string" && value.startsWith("data:image/");
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
-const flag = (value: unknown): boolean => value === true || value === "true";
+/** A stored yes/no: true or the text "true"; anything else (the text "false" too) is no. */
+export const flag = (value: unknown): boolean => value === true || value === "true";
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter((v) => v && typeof v === "object") as T[]) : []);
 
 /** The key that names a restaurant as an advertising target: its name and city. */

@@ -262,6 +262,7 @@ async function saveRestaurant(form: HTMLFormElement, id: string | undefined, ima
   const isNew = !restaurant;
   let storedKey = "";
   let uploadedFileId = "";
+  let keepEarlierImage = () => {};
   try {
     if (id && !restaurant) throw new Error("This restaurant no longer exists on this browser");
     if (restaurant) Object.assign(restaurant, typed, { tax, restaurantKey: restaurantKeyOf(typed) });
@@ -283,18 +284,23 @@ async function saveRestaurant(form: HTMLFormElement, id: string | undefined, ima
       state.activeRestaurantId = restaurant.id;
     }
     let replacedFileId = "";
+    const earlierImage = { logoImageUrl: restaurant.logoImageUrl, logoImageFileId: restaurant.logoImageFileId };
+    keepEarlierImage = () => Object.assign(restaurant!, earlierImage);
     if (image && isCloudMenuSession()) {
-      const media = await uploadMenuImage(image);
-      uploadedFileId = media.fileId;
-      replacedFileId = restaurant.logoImageFileId && restaurant.logoImageFileId !== media.fileId ? restaurant.logoImageFileId : "";
-      restaurant.logoImageUrl = media.mediaUrl;
-      restaurant.logoImageFileId = media.fileId;
+      const media = await uploadMenuImage(image, restaurant.name);
+      if (media) {
+        uploadedFileId = media.fileId;
+        // The earlier file stays until the menu naming the new one is published.
+        replacedFileId = restaurant.logoImageFileId && restaurant.logoImageFileId !== media.fileId ? restaurant.logoImageFileId : "";
+        restaurant.logoImageUrl = media.mediaUrl;
+        restaurant.logoImageFileId = media.fileId;
+      }
     } else if (image) {
       storedKey = `restaurant:${restaurant.id}`;
       await putLocalMedia(storedKey, image);
       restaurant.logoImageKey = storedKey;
     }
-    await persistCloudMenu(restaurant);
+    await persistCloudMenu(restaurant.id);
     if (replacedFileId) api.removeMenuMedia(replacedFileId).catch(() => undefined);
     registerRestaurantSlot(restaurant);
     dropPreview();
@@ -313,6 +319,16 @@ async function saveRestaurant(form: HTMLFormElement, id: string | undefined, ima
         save();
       } catch (saveError) {
         console.warn("Could not restore the saved restaurants", saveError);
+      }
+    } else if (uploadedFileId) {
+      // An edit keeps its typed values for another try, but not a file the menu never named:
+      // the earlier image stays in use and the next try uploads the chosen one again.
+      keepEarlierImage();
+      api.removeMenuMedia(uploadedFileId).catch(() => undefined);
+      try {
+        save();
+      } catch (saveError) {
+        console.warn("Could not restore the saved restaurant", saveError);
       }
     }
     restore();
