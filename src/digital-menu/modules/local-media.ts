@@ -1,6 +1,6 @@
 // Restaurant and dish images that exist only in this browser: image files in the browser's
 // object database, never inside the stored state, shown through object addresses.
-import { html, save, state } from "./frame";
+import { api, errorText, html, save, state, toast } from "./frame";
 import { render } from "./router";
 
 const DB_NAME = "corvantisLocalMedia";
@@ -151,4 +151,31 @@ export function canvasImageBlob(canvas: HTMLCanvasElement, type: string, quality
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("Image compression failed"))), type, quality);
   });
+}
+
+/**
+ * Checks each image chosen in a restaurant or dish form and previews it in the box; a refused
+ * file is cleared. Returns the step that gives the preview's address back.
+ */
+export function bindMenuImageChooser(input: HTMLInputElement, preview: HTMLElement): () => void {
+  let url = "";
+  const drop = () => {
+    if (url) URL.revokeObjectURL(url);
+    url = "";
+  };
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    try {
+      api.validateMenuImage(file);
+    } catch (error) {
+      input.value = "";
+      toast(errorText(error, "Use a JPG, PNG or WebP image."));
+      return;
+    }
+    drop();
+    url = URL.createObjectURL(file);
+    preview.innerHTML = imageMarkup(url, "C", "preview-image");
+  });
+  return drop;
 }

@@ -19,7 +19,7 @@ import {
   uid,
 } from "./frame";
 import { openImageCompressor } from "./image-tools";
-import { deleteLocalMedia, imageMarkup, localMediaSource } from "./local-media";
+import { bindMenuImageChooser, deleteLocalMedia, imageMarkup, localMediaSource } from "./local-media";
 import { busy, field, inputValue } from "./markup";
 import { categoryFor, dropPlacedImages, dropReplacedImages, findCategory, findItem, menuSnapshot, placeItemImage, type PlacedImage } from "./menu-edits";
 import { downloadMenuCsvTemplate, importMenuCsvFile } from "./menu-import";
@@ -181,28 +181,10 @@ ${field("Description", `<textarea name="description" rows="3" maxlength="500" pl
 
 export function openMenuItemForm(id?: string): void {
   const editing = id ? state.items.find((i) => i.id === id) : undefined;
-  let previewUrl = "";
-  const dropPreview = () => {
-    if (previewUrl) URL.revokeObjectURL(previewUrl);
-    previewUrl = "";
-  };
   modal(editing ? "Edit Menu Item" : "Add Menu Item", menuItemForm(editing), () => {
     const form = document.getElementById("menuItemForm") as HTMLFormElement;
     const input = form.querySelector<HTMLInputElement>("input[name=image]")!;
-    input.addEventListener("change", () => {
-      const file = input.files?.[0];
-      if (!file) return;
-      try {
-        api.validateMenuImage(file);
-      } catch (error) {
-        input.value = "";
-        toast(errorText(error, "Use a JPG, PNG or WebP image."));
-        return;
-      }
-      dropPreview();
-      previewUrl = URL.createObjectURL(file);
-      document.getElementById("itemPreview")!.innerHTML = imageMarkup(previewUrl, "C", "preview-image");
-    });
+    const dropPreview = bindMenuImageChooser(input, document.getElementById("itemPreview")!);
     form.addEventListener("submit", (event) => {
       event.preventDefault();
       void saveMenuItem(form, id, input.files?.[0] ?? null, dropPreview);

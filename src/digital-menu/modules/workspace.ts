@@ -23,7 +23,7 @@ import {
   toast,
   uid,
 } from "./frame";
-import { deleteLocalMedia, imageMarkup, localMediaSource, putLocalMedia } from "./local-media";
+import { bindMenuImageChooser, deleteLocalMedia, imageMarkup, localMediaSource, putLocalMedia } from "./local-media";
 import { busy, field, inputValue, options } from "./markup";
 import { persistCloudMenu, removeCloudMenu, syncCloudMenus, uploadMenuImage } from "./menu-sync";
 import { cloudOwnerId, isCloudMenuSession } from "./order-helpers";
@@ -215,28 +215,10 @@ ${field("Email", `<input name="email" type="email" value="${value("email")}">`)}
 ${field("Description", `<textarea name="description" rows="3">${value("description")}</textarea>`)}
 <button class="btn primary wide" type="submit">Save Restaurant</button>
 </form>`;
-  let previewUrl = "";
-  const dropPreview = () => {
-    if (previewUrl) URL.revokeObjectURL(previewUrl);
-    previewUrl = "";
-  };
   modal(title, body, () => {
     const form = document.getElementById("restaurantForm") as HTMLFormElement;
     const input = form.querySelector<HTMLInputElement>("input[name=image]")!;
-    input.addEventListener("change", () => {
-      const file = input.files?.[0];
-      if (!file) return;
-      try {
-        api.validateMenuImage(file);
-      } catch (error) {
-        input.value = "";
-        toast(errorText(error, "Use a JPG, PNG or WebP image."));
-        return;
-      }
-      dropPreview();
-      previewUrl = URL.createObjectURL(file);
-      document.getElementById("restaurantPreview")!.innerHTML = imageMarkup(previewUrl, "C", "preview-image");
-    });
+    const dropPreview = bindMenuImageChooser(input, document.getElementById("restaurantPreview")!);
     form.addEventListener("submit", (event) => {
       event.preventDefault();
       void saveRestaurant(form, id, input.files?.[0] ?? null, dropPreview);
