@@ -9,6 +9,7 @@ import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchSlotEngine } from "./bench-bookings";
+import { benchDigitalMenuCompressor, benchDigitalMenuPublish } from "./bench-digital-menu";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
@@ -137,6 +138,8 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],
   ["team admin portal", benchTeamAdminPortal],
+  ["digital menu image compressor", benchDigitalMenuCompressor],
+  ["digital menu publish", benchDigitalMenuPublish],
 ];
 
 (async () => {

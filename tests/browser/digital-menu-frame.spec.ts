@@ -494,7 +494,7 @@ test("values from the owner and from storage stay text: a payload through every 
   expect(consoleErrors).toEqual([]);
 });
 
-test("every hash route draws its screen; the owner's later views and the diner's screens stand as empty boxes", async ({ page, consoleErrors }) => {
+test("every hash route and every owner view draws its screen; the diner's screens stand as empty boxes", async ({ page, consoleErrors }) => {
   await page.goto(DM);
   await signInFixture(page);
   for (const [button, heading] of [

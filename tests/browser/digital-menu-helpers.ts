@@ -131,3 +131,43 @@ export async function addRestaurant(page: Page, name: string, city: string, imag
   if (image) await d.getByLabel("Restaurant image").setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: image });
   await d.getByRole("button", { name: "Save Restaurant" }).click();
 }
+
+// Page code as text: a TypeScript runner may wrap named functions in a helper the page lacks.
+const PHOTO_SCRIPT = `(async () => {
+  // A photograph-like picture of 4000 x 3000: soft gradients, shapes and grain, as a large JPEG.
+  const canvas = document.createElement("canvas");
+  canvas.width = 4000;
+  canvas.height = 3000;
+  const ctx = canvas.getContext("2d");
+  const sky = ctx.createLinearGradient(0, 0, 4000, 3000);
+  sky.addColorStop(0, "#f6d365");
+  sky.addColorStop(1, "#7a3b1d");
+  ctx.fillStyle = sky;
+  ctx.fillRect(0, 0, 4000, 3000);
+  let seed = 7;
+  const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let i = 0; i < 400; i++) {
+    ctx.fillStyle = "hsla(" + rand() * 60 + ",70%," + (30 + rand() * 40) + "%,0.6)";
+    ctx.beginPath();
+    ctx.arc(rand() * 4000, rand() * 3000, 20 + rand() * 220, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const grain = ctx.getImageData(0, 0, 4000, 3000);
+  for (let p = 0; p < grain.data.length; p += 4) {
+    const n = (rand() - 0.5) * 36;
+    grain.data[p] += n;
+    grain.data[p + 1] += n;
+    grain.data[p + 2] += n;
+  }
+  ctx.putImageData(grain, 0, 0);
+  const blob = await new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.93));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+})()`;
+
+/** A photograph of 4000 × 3000 pixels as a JPEG of about 5 MB, made by the page's browser. */
+export async function photoJpeg(page: Page): Promise<Buffer> {
+  return Buffer.from((await page.evaluate(PHOTO_SCRIPT)) as string, "base64");
+}

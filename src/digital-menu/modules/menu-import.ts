@@ -1,6 +1,6 @@
 // The menu CSV: the template download and the import of up to 100 dishes, with their images
 // chosen beside the file, added to the active restaurant's menu or replacing it.
-import { MENU_CSV_TEMPLATE, menuCsvDishes } from "../../lib/menu-csv";
+import { menuCsvDishes } from "../../lib/menu-csv";
 import type { MenuData } from "../menu-data-utils";
 import { activeRestaurant, api, errorText, restaurantItems, state, toast, uid } from "./frame";
 import { downloadFile } from "./files";
@@ -12,16 +12,22 @@ import type { Item } from "./state-model";
 
 export const MAX_CSV_BYTES = 2 * 1024 * 1024;
 
-export function downloadMenuCsvTemplate(): void {
-  downloadFile("c94-digital-menu-template.csv", MENU_CSV_TEMPLATE, "text/csv;charset=utf-8");
-  toast("CSV template downloaded");
-}
-
 /** The page's menu-data utilities, which load before this script. */
 function menuData(): MenuData {
   const data = window.CorvantisMenuData;
-  if (!data) throw new Error("The menu CSV reader did not load. Reload the page and try again.");
+  if (!data) throw new Error("The menu CSV tools did not load. Reload the page and try again.");
   return data;
+}
+
+export function downloadMenuCsvTemplate(): void {
+  let template: string;
+  try {
+    template = menuData().MENU_CSV_TEMPLATE;
+  } catch (error) {
+    return toast(errorText(error, "Could not download the CSV template"));
+  }
+  downloadFile("c94-digital-menu-template.csv", template, "text/csv;charset=utf-8");
+  toast("CSV template downloaded");
 }
 
 /**

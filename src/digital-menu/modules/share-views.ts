@@ -29,6 +29,8 @@ function drawLinkCode(box: HTMLElement | null, link: string): void {
     qr.draw(box, link, QR_SIZE, QR_SIZE);
   } catch (error) {
     console.warn("QR code could not be drawn", error);
+    box.removeAttribute("role");
+    box.removeAttribute("aria-label");
     box.innerHTML = '<span class="qr-unavailable">QR unavailable</span>';
   }
 }
