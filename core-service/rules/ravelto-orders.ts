@@ -1,5 +1,6 @@
 // Writes to Tillory's orders. Orders are made only by the service's actions; afterwards the
 // store moves them and both sides chat, and a customer's write may touch nothing but the chat.
+import { checkOwnerOrderWrite } from "../../src/lib/ravelto-orders";
 import { HttpError } from "../types";
 import type { StoredRecord } from "../types";
 import { sameMembers, type WriteOutcome, type WriteRequest } from "./common";
@@ -13,11 +14,13 @@ export const ORDER_MESSAGES = {
 const CUSTOMER_FIELDS = new Set(["messages", "updatedAt"]);
 
 /**
- * The store's own fields of a write (its order steps): what to store of them. They pass as
- * sent for now; the desk's step table is checked here, against the stored order.
+ * The store's write: its chat, or one of its order steps from the status the order holds in
+ * this transaction (so a step another device or the customer overtook is refused, not stored).
  */
-export function ownerOrderMove(data: Record<string, unknown>, _stored: StoredRecord | undefined): Record<string, unknown> {
-  return data;
+export function ownerOrderMove(data: Record<string, unknown>, stored: StoredRecord | undefined): Record<string, unknown> {
+  const checked = checkOwnerOrderWrite(data, stored?.data ?? {});
+  if (!checked.ok) throw new HttpError(checked.status, checked.message);
+  return checked.data;
 }
 
 export function writeOrder(req: WriteRequest): WriteOutcome {
