@@ -26,13 +26,6 @@ export const shortOrderNumber = (id: unknown): string => text(id).slice(-6).toUp
 /** The customer declared a payment through the store's payment link. */
 export const paymentDeclared = (order: Rec | null | undefined): boolean => text(order?.paymentMarkedAt) !== "";
 
-/** The status steps that follow one another with no more than a time. */
-export const NEXT_ORDER_STATUS: Readonly<Record<string, string>> = Object.freeze({
-  Accepted: "Preparing",
-  Preparing: "Out for Delivery",
-  "Out for Delivery": "Delivered",
-});
-
 interface Move {
   /** Fields sent with exactly these values. */
   fixed: Rec;

@@ -165,7 +165,8 @@ test("the gate: I Accept sends the caller's acceptance, then the eleven lists; t
   await accept.click();
   await expect(page.locator(".status-pill")).toHaveText(owner.email);
   expect(sent[0]).toEqual({ method: "POST", path: "/actions", body: JSON.stringify({ action: "ravelto-accept-policy", ownerId: owner.id }) });
-  const lists = sent.slice(1).map((s) => decodeURIComponent(s.path.split("?")[0].slice("/records/".length)));
+  // The live streams open beside the lists.
+  const lists = sent.slice(1).filter((s) => s.path.startsWith("/records/")).map((s) => decodeURIComponent(s.path.split("?")[0].slice("/records/".length)));
   const o = owner.id;
   expect(lists.sort()).toEqual(
     [

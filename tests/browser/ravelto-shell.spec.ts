@@ -112,7 +112,7 @@ test("Support opens one popup outside the root that stays open across views unti
   await page.screenshot({ path: path.join(SHOTS, "ravelto-support-1280.png") });
 
   await page.locator('.side-nav [data-view="orders"]').click();
-  await expect(page.locator('#page [data-pending-view="orders"]')).toHaveCount(1);
+  await expect(page.locator("#page h1")).toHaveText("Orders");
   await expect(popup).toHaveCount(1);
   await page.setViewportSize({ width: 360, height: 740 });
   await page.screenshot({ path: path.join(SHOTS, "ravelto-support-360.png") });

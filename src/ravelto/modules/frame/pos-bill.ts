@@ -14,8 +14,8 @@ export function posPrintLink(record: Rec | null | undefined, amount: unknown, no
 }
 
 /** A print button that carries its bill link. */
-export function posPrintButton(link: string, label = "Print Bill"): string {
-  return `<button type="button" class="btn secondary small" data-pos-print="${html(link)}">${PRINT_ICON_SVG}${html(label)}</button>`;
+export function posPrintButton(link: string, label = "Print Bill", title = ""): string {
+  return `<button type="button" class="btn secondary small" data-pos-print="${html(link)}"${title ? ` title="${html(title)}"` : ""}>${PRINT_ICON_SVG}${html(label)}</button>`;
 }
 
 export function openPosPrintModal(link: string): void {

@@ -8,6 +8,7 @@ import { $, $$, app } from "../frame/ui";
 import { catalogView } from "./catalog";
 import { customerWallView } from "./customers";
 import { orderHistoryView } from "./order-history";
+import { ordersView } from "./orders";
 import { storesView } from "./stores";
 import { signOutOwner } from "./sign-out";
 import { stopOwnerRealtime } from "./realtime";
@@ -79,7 +80,7 @@ const VIEWS: Record<string, () => void> = {
   promotions: pendingView("promotions"),
   brands: pendingView("brands"),
   wall: customerWallView,
-  orders: pendingView("orders"),
+  orders: ordersView,
   orderHistory: orderHistoryView,
   catalog: catalogView,
   services: pendingView("services"),

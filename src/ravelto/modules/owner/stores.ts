@@ -6,6 +6,7 @@ import { publicBrandLink as brandLinkOn, publicStoreLink as storeLinkOn, storePa
 import { errorText } from "../../../shared/modules/error-text";
 import { normaliseRazorpayLink, validRazorpayLink, whatsappShareLink } from "../frame/contact";
 import { html, money, WHATSAPP_ICON_SVG } from "../frame/markup";
+import { drawQrCode } from "../frame/qr";
 import { cloudOwnerId, ownerCustomers, save, session, setRefreshView, state, type Rec } from "../frame/state";
 import { $, $$, client, closeModal, modal, now, toast } from "../frame/ui";
 import { pageArea, renderShell } from "./shell";
@@ -244,14 +245,8 @@ function shareModal(title: string, intro: string, label: string, link: string, m
       `<a class="btn whatsapp" id="whatsappShare" href="${html(whatsappShareLink(message))}" target="_blank" rel="noopener noreferrer">${WHATSAPP_ICON_SVG}Share via WhatsApp</a></div>` +
       `<div class="share-qr" id="shareQr"></div></div>`,
     (dialog) => {
-      const qr = (window as { C94QRCode?: { draw(element: Element, text: string, width: number, height: number): void } }).C94QRCode;
       const box = $("#shareQr", dialog) as HTMLElement;
-      try {
-        qr?.draw(box, link, 180, 180);
-      } catch (error) {
-        console.warn("Tillory could not draw the QR code", error);
-      }
-      if (!box.firstChild) box.remove();
+      if (!drawQrCode(box, link, 180)) box.remove();
       ($("#copyShareLink", dialog) as HTMLButtonElement).onclick = async () => {
         try {
           await navigator.clipboard.writeText(link);
