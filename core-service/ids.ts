@@ -15,15 +15,6 @@ export function newId(length = 20, alphabet = ALPHABET): string {
   return out;
 }
 
-/**
- * The id of an order the service makes: random letters and digits ending in six digits, so
- * that its short number ("Order #" and the last six characters) and its UPI payment reference
- * (the id's digits) are figures a customer can read out and a bank statement shows.
- */
-export function newOrderId(): string {
-  return newId(14) + String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
-}
-
 /** A secret token for cookies and links (256 random bits). */
 export function newToken(): string {
   return crypto.randomBytes(32).toString("base64url");

@@ -7,7 +7,8 @@ import { cardKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
 import { acceptDialogs, shootWidths } from "./pages";
 import { decodeQr } from "./qr-decode";
-import { apiCalls, faults, seedAcceptance, seedCard, seedCustomer, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, type Sent } from "./ravelto-helpers";
+import { newOrderId } from "../../core-service/actions/ravelto-orders";
+import { apiCalls, faults, seedAcceptance, seedCard as seedCardOf, seedCustomer as seedCustomerRow, seedOrder as seedOrderOf, seedStore, signedInOwner, storeCache, STORE_PAGE, type Sent } from "./ravelto-helpers";
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const DAY = 86_400_000;
@@ -17,6 +18,13 @@ const patches = (sent: Sent[]) => sent.filter((s) => s.method === "PATCH").map((
 const card = (page: Page, id: string) => page.locator(`.order-card[data-order-id="${id}"]`);
 const buttons = (page: Page, id: string) => card(page, id).locator(".card-actions button");
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+const parties = (ownerId: string, storeId: string, customerAccountId: string) => ({ ownerId, storeId, customerAccountId, customerName: "Meena" });
+/** An order as the service makes it, its id ending in six digits. */
+const seedOrder = (service: RunningServer, ownerId: string, storeId: string, customerAccountId: string, fields: Record<string, unknown> = {}) =>
+  seedOrderOf(service, parties(ownerId, storeId, customerAccountId), { createdAt: new Date().toISOString(), ...fields }, newOrderId(Date.now()));
+const seedCard = (service: RunningServer, ownerId: string, storeId: string, customerAccountId: string, fields: Record<string, unknown> = {}) =>
+  seedCardOf(service, parties(ownerId, storeId, customerAccountId), fields);
 
 /** A signed-in owner with an accepted policy and the given stores (the first is Green Mart). */
 async function ownerWithStores(page: Page, service: RunningServer, label: string, stores: Record<string, unknown>[] = [{}]) {
@@ -35,7 +43,7 @@ async function openOrders(page: Page): Promise<void> {
 test("the desk of two stores: every active order newest first with its blocks, the approval chip counting down", async ({ page, service, consoleErrors }) => {
   const { owner, stores } = await ownerWithStores(page, service, "desk", [{ name: "Green Mart" }, { name: "Blue Mart" }]);
   const [green, blue] = stores.map((s) => s.id);
-  seedCustomer(service, owner.id, green, "cust-1", { customerName: "Meena Iyer", phone: "98765 43210", address: "12 MG Road, Kochi" });
+  seedCustomerRow(service, owner.id, green, { customerAccountId: "cust-1", customerName: "Meena Iyer", phone: "98765 43210", address: "12 MG Road, Kochi" });
   const below = (minutes: number, storeId: string) =>
     seedOrder(service, owner.id, storeId, "cust-1", { status: "Minimum Approval Requested", customerOrderValue: 180, minimumOrderValueAtOrder: 300, createdAt: ago(minutes) }).id;
   const oldest = below(50, green);
@@ -210,7 +218,7 @@ test("pricing: the live QR preview, the refused amount and UPI ID, and the store
   });
   const stored = service.records.get(orderKind(owner.id), id)!;
   expect(stored.upiUri).toBe(shown);
-  expect(shown).toMatch(/^upi:\/\/pay\?pa=green\.mart%40okaxis&pn=Green\+Mart&tr=94\d+&tn=Tillory\+order\+[A-Za-z0-9]+&am=250\.00&cu=INR$/);
+  expect(shown).toBe(`upi://pay?pa=green.mart%40okaxis&pn=Green+Mart&tr=94${id.replace(/\D/g, "").slice(-30)}&tn=Tillory+order+${id}&am=250.00&cu=INR`);
   await expect(card(page, id).locator(".order-amount")).toHaveText("₹250");
   await expect(card(page, id).locator(".order-status")).toHaveText("Priced");
   await expect(buttons(page, id)).toHaveText(["Accept Order", "Reject", "Print"]);

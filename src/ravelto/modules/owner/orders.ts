@@ -50,9 +50,9 @@ export function ordersView(): void {
   const manyStores = state.stores.length > 1;
   const waiting = orders.filter((o) => o.status === MINIMUM_WAITING).length;
   page.innerHTML =
-    `<section class="view-head orders-head"><div class="view-title"><h1>Orders</h1>` +
+    `<section class="view-head"><div><div class="view-title"><h1>Orders</h1>` +
     (waiting ? `<span class="chip due">${waiting} minimum approval request${waiting === 1 ? "" : "s"}</span>` : "") +
-    `</div><p class="view-sub">All active orders from every customer${manyStores ? ", across every store" : ""}.</p></section>` +
+    `</div><p class="view-sub">All active orders from every customer${manyStores ? ", across every store" : ""}.</p></div></section>` +
     (orders.length
       ? `<div class="order-grid">${orders.map((o) => ownerOrderMarkup(o, true, manyStores)).join("")}</div>`
       : `<p class="empty-note">No active orders right now.</p>`);
