@@ -6,6 +6,7 @@ import { bindChrome, drawRail } from "./modules/chrome";
 import { bindPickers } from "./modules/content";
 import { bindDialogs, openGuideOnFirstVisit } from "./modules/dialogs";
 import { NO_SELECTION, openingPageId } from "./modules/model";
+import "./modules/panels";
 import { renderAll } from "./modules/road";
 import { bindLeaving } from "./modules/saving";
 import { B, edits, pool, state } from "./modules/state";

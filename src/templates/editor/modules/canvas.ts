@@ -7,6 +7,7 @@ import { currentPage, findElement, type Selection } from "./model";
 import { renderProperties } from "./properties-panel";
 import { mutate } from "./road";
 import { B, byId, pool, state } from "./state";
+import { selectionChanged } from "./tool-panel";
 
 const SELECTED = "ed-selected";
 const DRAGGING = "ed-dragging";
@@ -42,6 +43,7 @@ export function renderSelectionClasses(): void {
 export function renderSelection(): void {
   renderSelectionClasses();
   renderProperties();
+  selectionChanged();
   if (state.selected.type !== "none") openPropertiesDrawer();
 }
 

@@ -4,7 +4,7 @@ import { currentPage } from "./model";
 import { flushPending, saveNow } from "./saving";
 import { B, byId, edits, state, type Viewport } from "./state";
 import { toolDefs } from "./tables";
-import { renderLeft } from "./tool-panel";
+import { renderLeft, selectionChanged } from "./tool-panel";
 import { mutate, redo, undo } from "./road";
 import { renderSelectionClasses } from "./canvas";
 import { renderProperties } from "./properties-panel";
@@ -163,6 +163,7 @@ function bindPanels(): void {
     shell().classList.remove("ed-props-open");
     renderSelectionClasses();
     renderProperties();
+    selectionChanged();
   });
 }
 

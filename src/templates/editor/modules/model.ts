@@ -56,3 +56,36 @@ export function openingPageId(project: Project): string {
   const pages = project.website.pages;
   return (pages.find((p) => p.home === true) ?? pages[0]).id;
 }
+
+/**
+ * The section the Layouts panel works on: the selected section, or the section of the selected
+ * element. Unlike a new element's target it never falls back to the page's first section.
+ */
+export function layoutSection(doc: EditorDoc): Section | null {
+  if (doc.selected.type === "section") return findSection(doc);
+  if (doc.selected.type === "element") return findElement(doc)?.section ?? null;
+  return null;
+}
+
+/** What the properties panel shows for the selection; null for the empty state. */
+export type SelectionView =
+  | { kind: "region"; region: string }
+  | { kind: "page"; page: Page }
+  | { kind: "section"; section: Section }
+  | { kind: "element"; found: FoundElement };
+
+export function selectionView(doc: EditorDoc): SelectionView | null {
+  const { type, id } = doc.selected;
+  if (type === "region") return { kind: "region", region: id };
+  // The current page, whatever page id the selection holds.
+  if (type === "page") return { kind: "page", page: currentPage(doc) };
+  if (type === "section") {
+    const section = findSection(doc);
+    return section ? { kind: "section", section } : null;
+  }
+  if (type === "element") {
+    const found = findElement(doc);
+    return found ? { kind: "element", found } : null;
+  }
+  return null;
+}

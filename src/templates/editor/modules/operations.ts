@@ -7,6 +7,7 @@ import type { Page, Project, Section, SiteElement } from "../../modules/types";
 import { importableProject } from "../../modules/backup";
 import { imageField, uniqueSlug } from "../../modules/site-files";
 import { currentPage, findElement, findSection, type EditorDoc } from "./model";
+import { collections, type CollectionKey } from "./tables";
 
 export type Lib = Pick<
   C94BuilderApi,
@@ -315,16 +316,14 @@ export function deletePage(doc: EditorDoc, id: string): Action | string | null {
   };
 }
 
-export type CollectionKey = "products" | "services" | "menu";
-
-const COLLECTION_CARDS: Record<CollectionKey, string> = { products: "product-card", services: "service-card", menu: "menu-item" };
+export type { CollectionKey };
 
 /**
  * A new card in the collection and, with the same id, in the current page's first section of
  * that kind (a new cards section when there is none), selected.
  */
 export function addCollectionItem(lib: Lib, doc: EditorDoc, key: CollectionKey): Action {
-  const card = newElement(lib, doc.project, COLLECTION_CARDS[key]);
+  const card = newElement(lib, doc.project, collections[key].cardKind);
   return () => {
     const site = doc.project.website;
     (site[key] ??= []).push(lib.clone(card));

@@ -41,13 +41,30 @@ export function run(action: (() => void) | null, options?: ChangeOptions): void 
  * the value into the project, schedules the autosave and redraws the canvas alone, so the panels
  * are not rebuilt and the field keeps its focus.
  */
-export function bindContinuous(field: HTMLInputElement | HTMLTextAreaElement, write: (value: string) => void): void {
-  field.addEventListener("focus", snapshot);
+export function bindContinuous(field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, write: (value: string) => void): void {
+  field.addEventListener("focus", () => {
+    if (!quietFocus) snapshot();
+  });
   field.addEventListener("input", () => {
     write(field.value);
     scheduleSave();
     renderCanvas();
   });
+}
+
+let quietFocus = false;
+
+/**
+ * Gives a redrawn field the focus its former drawing had: the visit to the field goes on, so
+ * focusing it takes no second snapshot.
+ */
+export function focusQuietly(control: HTMLElement): void {
+  quietFocus = true;
+  try {
+    control.focus({ preventScroll: true });
+  } finally {
+    quietFocus = false;
+  }
 }
 
 /** Redraws the top bar, the canvas and both panels, then the undo and redo buttons. */

@@ -63,3 +63,88 @@ export const sectionTypes: readonly SectionPreset[] = [
   preset("Social", "Connect social profiles.", "centered", "split"),
   preset("Footer", "Add a closing information block.", "stack", "cards"),
 ];
+
+export interface ElementType {
+  name: string;
+  /** The name in lower case with each blank replaced by "-". */
+  kind: string;
+  icon: string;
+}
+
+const element = (name: string, icon: string): ElementType => ({ name, kind: name.toLowerCase().replace(/ /g, "-"), icon });
+
+/** The element palette, in the Elements panel's order. */
+export const elementTypes: readonly ElementType[] = [
+  element("Heading", "H"),
+  element("Text", "T"),
+  element("Image", "▧"),
+  element("Button", "↗"),
+  element("Icon", "◇"),
+  element("Divider", "—"),
+  element("Spacer", "↕"),
+  element("Video", "▶"),
+  element("Gallery", "▦"),
+  element("Product card", "P"),
+  element("Service card", "S"),
+  element("Price card", "₹"),
+  element("Menu item", "M"),
+  element("Offer", "%"),
+  element("Testimonial", "❝"),
+  element("Team profile", "☺"),
+  element("FAQ", "?"),
+  element("Business hours", "◷"),
+  element("Contact block", "☎"),
+  element("Map", "⌖"),
+  element("Social links", "#"),
+];
+
+/** The platform components: buttons linked to a C94 link type. */
+export const platformComponents: readonly { name: string; linkType: string }[] = [
+  { name: "Order button", linkType: "c94-orders" },
+  { name: "Booking button", linkType: "c94-booking" },
+  { name: "Digital Menu button", linkType: "c94-menu" },
+  { name: "Refill button", linkType: "c94-refill" },
+];
+
+/** The link types of a destination selector, value and label, in order. */
+export const LINK_TYPES: readonly (readonly [string, string])[] = [
+  ["custom", "Custom URL"],
+  ["internal", "Internal page"],
+  ["phone", "Phone"],
+  ["email", "Email"],
+  ["whatsapp", "WhatsApp"],
+  ["instagram", "Instagram"],
+  ["facebook", "Facebook"],
+  ["youtube", "YouTube"],
+  ["maps", "Google Maps"],
+  ["c94-orders", "C94 Orders"],
+  ["c94-booking", "C94 Service Booking"],
+  ["c94-menu", "C94 Digital Menu"],
+  ["c94-refill", "C94 Refill"],
+];
+
+export type CollectionKey = "products" | "services" | "menu";
+
+export interface CollectionDef {
+  key: CollectionKey;
+  title: string;
+  cardKind: string;
+}
+
+/** The collection panels by tool id. */
+export const collections: Readonly<Record<CollectionKey, CollectionDef>> = {
+  products: { key: "products", title: "Products", cardKind: "product-card" },
+  services: { key: "services", title: "Services", cardKind: "service-card" },
+  menu: { key: "menu", title: "Menu items", cardKind: "menu-item" },
+};
+
+/** "+ Add " and the title without its final "s". */
+export const addLabel = (c: CollectionDef) => `+ Add ${c.title.replace(/s$/, "")}`;
+/** "No", the title in lower case, "yet.". */
+export const emptyLabel = (c: CollectionDef) => `No ${c.title.toLowerCase()} yet.`;
+
+/** The fonts of the typography selectors. */
+export const fonts = ["Manrope", "Inter", "Georgia", "Arial", "Trebuchet MS"] as const;
+
+/** A layout's icon on its button. */
+export const layoutIcon = (layout: string) => (layout === "split" ? "▥" : layout === "cards" ? "▦" : "▤");

@@ -7,6 +7,8 @@ import { toolDefs } from "./tables";
 export interface ToolPanel {
   markup(): string;
   bind(body: HTMLElement): void;
+  /** Drawn again whenever the selection changes while the panel is open. */
+  followsSelection?: boolean;
 }
 
 /** The panels by tool id; a tool without one shows an empty body. */
@@ -20,4 +22,9 @@ export function renderLeft(): void {
   const panel = toolPanels[tool.id];
   body.innerHTML = panel ? panel.markup() : "";
   panel?.bind(body);
+}
+
+/** The selection changed without a full redraw: a panel that shows it is drawn again. */
+export function selectionChanged(): void {
+  if (toolPanels[state.activeTool]?.followsSelection) renderLeft();
 }
