@@ -2,62 +2,12 @@ import { test, expect } from "./fixtures";
 import type { Locator, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import path from "node:path";
-import { refuseWrites, routeOutside, tempDir } from "./builder-helpers";
-import { openBarePage, SHOTS } from "./pages";
+import { refuseWrites, tempDir } from "./builder-helpers";
+import { EDITOR, frame, GUIDE_KEY, openEditor, prepare, projectId, puts, redoButton, seed, stored, undoButton, type PutRecord } from "./editor-helpers";
+import { SHOTS } from "./pages";
 import type { Project } from "../../src/templates/modules/types";
 
-const EDITOR = "/templates/editor/";
-const GUIDE_KEY = "c94BuilderGuideSeen";
-
-interface PutRecord {
-  at: number;
-  id: string;
-  name: string;
-  json: string;
-}
-
-/** Counts the store's writes (with what each wrote) and, unless told otherwise, marks the guide as seen. */
-async function prepare(page: Page, { guideSeen = true } = {}): Promise<void> {
-  await routeOutside(page);
-  await page.addInitScript(
-    ([key, seen]) => {
-      if (seen) localStorage.setItem(key as string, "1");
-      const w = window as unknown as { __puts: PutRecord[] };
-      w.__puts = [];
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: Project, key?: IDBValidKey) {
-        w.__puts.push({ at: performance.now(), id: value?.id, name: value?.name, json: JSON.stringify(value) });
-        return put.call(this, value, key);
-      };
-    },
-    [GUIDE_KEY, guideSeen] as const,
-  );
-}
-
-const puts = (page: Page) => page.evaluate(() => (window as unknown as { __puts: PutRecord[] }).__puts.map(({ at, id, name }) => ({ at, id, name })));
-const stored = (page: Page, id: string) => page.evaluate((pid) => window.C94Builder.getProject(pid), id);
-const projectId = (page: Page) => new URL(page.url()).searchParams.get("project")!;
-
-/** Stores projects through the library on a page of the site's origin; returns their ids. */
-async function seed(page: Page, build: string): Promise<string[]> {
-  await openBarePage(page, ["/templates/builder-core.js"]);
-  return page.evaluate(async (source) => {
-    const B = window.C94Builder;
-    const projects = new Function("B", source)(B) as Project[];
-    for (const p of projects) await B.saveProject(p);
-    return projects.map((p) => p.id);
-  }, build);
-}
-
-async function openEditor(page: Page, query = ""): Promise<void> {
-  await page.goto(`${EDITOR}${query}`);
-  await expect(page.locator("#canvasFrame .wb-site")).toBeVisible();
-}
-
-const frame = (page: Page) => page.locator("#canvasFrame");
 const saveText = (page: Page) => page.locator("#saveText");
-const undoButton = (page: Page) => page.getByRole("button", { name: "Undo" });
-const redoButton = (page: Page) => page.getByRole("button", { name: "Redo" });
 const sectionHeadings = (page: Page) => frame(page).locator("[data-section-id] .wb-heading");
 
 // Typed and committed with Enter, as a user does.
