@@ -116,6 +116,8 @@ export function setViewport(viewport: Viewport): void {
 /** On windows 1100 px wide or less the properties panel is a drawer, closed at first. */
 export function openPropertiesDrawer(): void {
   if (narrow.matches) shell().classList.add("ed-props-open");
+  // On a phone the two drawers would lie over each other: one is open at a time.
+  if (phone.matches) shell().classList.remove("ed-tools-open");
 }
 
 /** Closes the properties drawer and, on windows 760 px wide or less, the tool drawer. */
@@ -144,7 +146,11 @@ export function chooseTool(id: string): void {
   renderLeft();
   drawRail();
   shell().classList.remove("ed-tools-collapsed");
-  if (phone.matches) shell().classList.add("ed-tools-open");
+  // On a phone the two drawers would lie over each other: one is open at a time.
+  if (phone.matches) {
+    shell().classList.remove("ed-props-open");
+    shell().classList.add("ed-tools-open");
+  }
 }
 
 function bindPanels(): void {

@@ -68,11 +68,11 @@ export function numberField(label: string, key: string, value: unknown, range: R
   return labelled(label, `<input type="number" data-field="${esc(key)}" value="${esc(shown(value))}"${attr("min", range.min)}${attr("max", range.max)}>`);
 }
 
-/** A slider; the number beside its label follows it. */
+/** A slider; the number beside its label follows it (shown only: the slider itself carries the value). */
 export function rangeField(label: string, key: string, value: number, range: Required<Range>): string {
   return (
-    `<label class="ed-f"><span class="ed-f-label">${esc(label)}<output>${esc(value)}</output></span>` +
-    `<input type="range" data-field="${esc(key)}" value="${esc(value)}" min="${range.min}" max="${range.max}"></label>`
+    `<label class="ed-f"><span class="ed-f-label">${esc(label)}<output aria-hidden="true">${esc(value)}</output></span>` +
+    `<input type="range" data-field="${esc(key)}" aria-label="${esc(label)}" value="${esc(value)}" min="${range.min}" max="${range.max}"></label>`
   );
 }
 
@@ -98,7 +98,7 @@ export function pickerColour(value: unknown, ...fallbacks: unknown[]): string {
 export function colourField(label: string, key: string, colour: string): string {
   return (
     `<label class="ed-f ed-f-colour"><span class="ed-f-label">${esc(label)}</span>` +
-    `<span class="ed-colour"><input type="color" data-field="${esc(key)}" value="${esc(colour)}"><output>${esc(colour)}</output></span></label>`
+    `<span class="ed-colour"><input type="color" data-field="${esc(key)}" aria-label="${esc(label)}" value="${esc(colour)}"><output aria-hidden="true">${esc(colour)}</output></span></label>`
   );
 }
 

@@ -18,10 +18,7 @@ export const elementsPanel: ToolPanel = {
     );
   },
   bind(body) {
-    body.addEventListener("click", (e) => {
-      const button = (e.target as Element).closest<HTMLElement>("button");
-      if (button?.dataset.kind) addElement(button.dataset.kind);
-      else if (button?.dataset.linkType) addC94Button(button.dataset.linkType);
-    });
+    for (const b of body.querySelectorAll<HTMLElement>("[data-kind]")) b.addEventListener("click", () => addElement(b.dataset.kind ?? ""));
+    for (const b of body.querySelectorAll<HTMLElement>("[data-link-type]")) b.addEventListener("click", () => addC94Button(b.dataset.linkType ?? ""));
   },
 };

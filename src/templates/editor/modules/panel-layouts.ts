@@ -26,7 +26,7 @@ export const layoutsPanel: ToolPanel = {
       )
       .join("");
     return (
-      `<h3 class="ed-subtitle">Section layout</h3><div class="ed-tiles ed-tiles-3">${buttons}</div>` +
+      `<h3 class="ed-subtitle">Section layout</h3><div class="ed-tiles">${buttons}</div>` +
       numberField("Columns", "section.styles.columns", section.styles?.columns || 1, { min: 1, max: 6 })
     );
   },
