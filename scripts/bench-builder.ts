@@ -1,7 +1,8 @@
 // Benchmark sections of the website builder. The export: a 10-page project holding 24 images of
 // 300 KB each; compares the builder's ZIP writer with fflate's zipSync at level 0 (stored) on
 // the same entries and reports the memory the whole export holds at its peak. The editor: the
-// page's heap before and after 60 edits of a project holding 12 photographs of 2 MB.
+// page's heap over 60 committed and 60 continuous edits of a project holding 12 photographs of
+// 2 MB, and the Event Timing durations of typing into a continuous field.
 import { randomBytes } from "node:crypto";
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -11,7 +12,6 @@ import { makeProject, page, section, imageElement } from "../src/templates/modul
 import { imageField } from "../src/templates/modules/site-files";
 import { zipBytes } from "../src/templates/modules/zip";
 import type { Project } from "../src/templates/modules/types";
-import { noisePng } from "../tests/browser/builder-helpers";
 import { withBrowserSite } from "./bench-browser";
 
 const PAGES = 10;
@@ -100,10 +100,19 @@ export async function benchBuilderExport(): Promise<void> {
 }
 
 const EDITOR_IMAGES = 12;
-const EDITOR_IMAGE_SIDE = 836; // 836 × 836 random pixels: a PNG of 2.0 MB
+const EDITOR_IMAGE_SIDE = 1530; // 1530 × 1530 random pixels: a JPEG of 2.0 MB from Chromium's own encoder
 const EDITS = 60;
+const KEYSTROKES = 30;
+// Typing pace: each key held 60 ms, then 140 ms to the next (five keys a second).
+const KEY_HELD_MS = 60;
+const KEY_GAP_MS = 140;
 
-/** The editor's JS heap, after a forced garbage collection, before and after 60 committed edits. */
+/**
+ * The editor with a project holding 12 photographs of 2 MB, each an uploaded image and an image
+ * element: the JS heap after a forced garbage collection before and after 60 committed edits and
+ * after 60 edits through continuous fields, and the Event Timing duration of 30 keystrokes typed
+ * into the selected heading's Text field.
+ */
 export async function benchBuilderEditor(): Promise<void> {
   await withBrowserSite(async ({ browser, baseURL }) => {
     const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
@@ -112,19 +121,39 @@ export async function benchBuilderEditor(): Promise<void> {
     await context.addInitScript(() => localStorage.setItem("c94BuilderGuideSeen", "1"));
     const page = await context.newPage();
     await page.goto("/templates/");
-    const files = Array.from({ length: EDITOR_IMAGES }, () => noisePng(EDITOR_IMAGE_SIDE, EDITOR_IMAGE_SIDE));
-    const photos = files.map((bytes, i) => ({ name: `photo-${i + 1}.png`, size: bytes.length, src: `data:image/png;base64,${bytes.toString("base64")}` }));
-    const textBytes = photos.reduce((n, p) => n + p.src.length, 0);
-    // The project as uploads leave it: each photograph an image record and, the same text, an image element.
-    const id = await page.evaluate(async (uploads) => {
-      const B = window.C94Builder;
-      const p = B.makeProject("salon-spa");
-      p.website.assets = uploads.map((u) => ({ id: B.uid("asset"), name: u.name, src: u.src, type: "image/png", size: u.size }));
-      const pictures = p.website.assets.map((a) => B.imageElement(a.src, a.name));
-      p.website.pages[0].sections.push(B.section("gallery", "cards", pictures, { styles: { columns: 3 } }));
-      await B.saveProject(p);
-      return p.id;
-    }, photos);
+    // Real JPEG files, each of random pixels so that none compresses, made by the browser's encoder;
+    // the project as uploads leave it: each photograph an image record and, the same text, an image element.
+    const made = await page.evaluate(
+      async ({ count, side }) => {
+        const B = window.C94Builder;
+        const p = B.makeProject("salon-spa");
+        const sizes: number[] = [];
+        for (let n = 0; n < count; n++) {
+          const canvas = new OffscreenCanvas(side, side);
+          const ctx = canvas.getContext("2d")!;
+          const pixels = ctx.createImageData(side, side);
+          for (let i = 0; i < pixels.data.length; i += 65536) crypto.getRandomValues(pixels.data.subarray(i, i + 65536));
+          for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
+          ctx.putImageData(pixels, 0, 0);
+          const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+          sizes.push(blob.size);
+          // Read as the editor reads an upload (the evaluated code holds no named functions).
+          const reader = new FileReader();
+          const src = await new Promise<string>((resolve) => {
+            reader.addEventListener("load", () => resolve(String(reader.result)));
+            reader.readAsDataURL(blob);
+          });
+          p.website.assets.push({ id: B.uid("asset"), name: `photo-${n + 1}.jpg`, src, type: "image/jpeg", size: blob.size });
+        }
+        const pictures = p.website.assets.map((a) => B.imageElement(a.src, a.name));
+        p.website.pages[0].sections.push(B.section("gallery", "cards", pictures, { styles: { columns: 3 } }));
+        await B.saveProject(p);
+        return { id: p.id, sizes, textBytes: p.website.assets.reduce((n, a) => n + a.src.length, 0) };
+      },
+      { count: EDITOR_IMAGES, side: EDITOR_IMAGE_SIDE },
+    );
+    const { id, sizes, textBytes } = made;
+    if (sizes.some((b) => b < 2 * 1000 * 1000)) throw new Error(`a photograph is below 2 MB: ${sizes.join(", ")}`);
 
     await page.goto(`/templates/editor/?project=${id}`);
     await page.waitForFunction((n) => [...document.querySelectorAll<HTMLImageElement>("#canvasFrame img[src^='blob:']")].filter((i) => i.complete).length >= n, EDITOR_IMAGES);
@@ -133,6 +162,7 @@ export async function benchBuilderEditor(): Promise<void> {
       for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
+    const saved = () => page.waitForSelector("#saveStatus:not(.is-saving)");
     const before = await heap();
 
     // A third renames the website, a third moves a section, a third edits a heading in place.
@@ -153,13 +183,67 @@ export async function benchBuilderEditor(): Promise<void> {
       }
     }
     const editing = performance.now() - started;
-    await page.waitForSelector("#saveStatus:not(.is-saving)");
+    await saved();
     const undoable = await page.locator("#undoButton").isEnabled();
-    const after = await heap();
-    await context.close();
+    const afterCommitted = await heap();
     if (!undoable) throw new Error("no undo step after the edits");
-    const growth = after - before;
-    console.log(`Editor, ${EDITOR_IMAGES} images of ${mb(files[0].length)} (data-URL text ${mb(textBytes)}), ${EDITS} committed edits through the page (${(editing / EDITS).toFixed(0)} ms each, driving included):`);
-    console.log(`  JS heap after garbage collection: ${mb(before)} before, ${mb(after)} after, growth ${mb(growth)} (${((growth / textBytes) * 100).toFixed(1)}% of the images' text; target below 100%)`);
+
+    // Typing into the hero heading's Text field: each keystroke's Event Timing duration, the
+    // longest of its events (key down, key press, input, key up) from the key to the next paint.
+    await page.locator("#canvasFrame h1.wb-heading").click();
+    const text = page.locator("#propsBody").getByLabel("Text", { exact: true });
+    await text.click();
+    await page.keyboard.press("End");
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __events: { start: number; duration: number }[] };
+      w.__keys = [];
+      w.__events = [];
+      addEventListener("keydown", (e) => w.__keys.push(e.timeStamp), true);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__events.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    const typed = " with calm, modern rituals tod".slice(0, KEYSTROKES);
+    for (const ch of typed) {
+      await page.keyboard.down(ch);
+      await page.waitForTimeout(KEY_HELD_MS);
+      await page.keyboard.up(ch);
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    await page.waitForTimeout(300);
+    const timing = await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __events: { start: number; duration: number }[] };
+      return { keys: w.__keys, events: w.__events };
+    });
+    const shown = await page.locator("#canvasFrame h1.wb-heading").textContent();
+    if (timing.keys.length !== KEYSTROKES || !shown?.endsWith(typed)) throw new Error(`typing did not reach the canvas (${timing.keys.length} keys)`);
+    // A keystroke with no entry took less than the 16 ms the browser reports from: counted as 16.
+    const durations = timing.keys.map((k, i) => {
+      const next = timing.keys[i + 1] ?? Infinity;
+      const own = timing.events.filter((e) => e.start >= k && e.start < next).map((e) => e.duration);
+      return Math.max(16, ...own);
+    });
+    const unreported = timing.keys.filter((k, i) => !timing.events.some((e) => e.start >= k && e.start < (timing.keys[i + 1] ?? Infinity))).length;
+
+    // 60 visits of continuous fields, each focus a snapshot: the heading's Text and the C94 Orders URL in turn.
+    await page.locator("#toolRail").getByRole("button", { name: "C94 Links" }).click();
+    const orders = page.locator("#toolBody").getByLabel("C94 Orders URL", { exact: true });
+    for (let i = 0; i < EDITS; i++) {
+      await (i % 2 ? orders : text).click();
+      await page.keyboard.press("End");
+      await page.keyboard.type(i % 2 ? "/" : String(i % 10));
+    }
+    await page.locator("#canvasPageName").click();
+    await saved();
+    const afterContinuous = await heap();
+    await context.close();
+
+    const growth = afterCommitted - before;
+    const sorted = [...durations].sort((a, b) => a - b);
+    console.log(`Editor, ${EDITOR_IMAGES} JPEG photographs of ${mb(Math.min(...sizes))} to ${mb(Math.max(...sizes))} (data-URL text ${mb(textBytes)}), each an image record and an image element:`);
+    console.log(`  ${EDITS} committed edits through the page (${(editing / EDITS).toFixed(0)} ms each, driving included)`);
+    console.log(`  JS heap after garbage collection: ${mb(before)} before, ${mb(afterCommitted)} after, growth ${mb(growth)} (${((growth / textBytes) * 100).toFixed(1)}% of the images' text; target below 100%)`);
+    console.log(`  ${KEYSTROKES} keystrokes into the heading's Text field, Event Timing duration (keystroke to next paint): median ${median(durations).toFixed(0)} ms, worst ${sorted.at(-1)!.toFixed(0)} ms (targets 100 and 200 ms); ${unreported} of ${KEYSTROKES} under the 16 ms the browser reports from, counted as 16`);
+    console.log(`  JS heap after ${EDITS} more edits through continuous fields (each focus a snapshot): ${mb(afterContinuous)}, ${mb(afterContinuous - before)} above the start`);
   });
 }

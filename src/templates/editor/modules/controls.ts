@@ -18,19 +18,27 @@ interface FieldOptions {
 const attr = (name: string, value: unknown) => (value === undefined || value === "" ? "" : ` ${name}="${esc(value)}"`);
 const shown = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
-const labelled = (label: string, control: string, extra = "") => `<label class="ed-f${extra}"><span class="ed-f-label">${esc(label)}</span>${control}</label>`;
+// Labels name their control by id: a label around a text area or a list would take the control's
+// own text into its name.
+let fields = 0;
+const nextId = () => `edf-${++fields}`;
+
+const labelled = (label: string, control: (id: string) => string) => {
+  const id = nextId();
+  return `<div class="ed-f"><label class="ed-f-label" for="${id}">${esc(label)}</label>${control(id)}</div>`;
+};
 
 /** A one-line text field. */
 export function textField(label: string, key: string, value: unknown, opts: FieldOptions = {}): string {
   return labelled(
     label,
-    `<input type="${opts.type ?? "text"}" data-field="${esc(key)}" value="${esc(shown(value))}"${attr("placeholder", opts.placeholder)} autocomplete="off" spellcheck="false">`,
+    (id) => `<input type="${opts.type ?? "text"}" id="${id}" data-field="${esc(key)}" value="${esc(shown(value))}"${attr("placeholder", opts.placeholder)} autocomplete="off" spellcheck="false">`,
   );
 }
 
 /** A text area of several lines. */
 export function areaField(label: string, key: string, value: unknown, opts: FieldOptions = {}): string {
-  return labelled(label, `<textarea data-field="${esc(key)}" rows="${opts.rows ?? 3}"${attr("placeholder", opts.placeholder)}>${esc(shown(value))}</textarea>`);
+  return labelled(label, (id) => `<textarea id="${id}" data-field="${esc(key)}" rows="${opts.rows ?? 3}"${attr("placeholder", opts.placeholder)}>${esc(shown(value))}</textarea>`);
 }
 
 /** The options with the value's own selected; a value that is none of them selects the first. */
@@ -43,7 +51,7 @@ export function optionsMarkup(options: readonly Option[], value: unknown): strin
 }
 
 export function selectField(label: string, key: string, options: readonly Option[], value: unknown): string {
-  return labelled(label, `<select data-field="${esc(key)}">${optionsMarkup(options, value)}</select>`);
+  return labelled(label, (id) => `<select id="${id}" data-field="${esc(key)}">${optionsMarkup(options, value)}</select>`);
 }
 
 /** The 13 link types with the given one pre-selected (Custom URL when none is given). */
@@ -52,7 +60,7 @@ export function linkTypes(value: unknown = "custom"): string {
 }
 
 export function linkTypeField(label: string, key: string, value: unknown): string {
-  return labelled(label, `<select data-field="${esc(key)}">${linkTypes(value)}</select>`);
+  return labelled(label, (id) => `<select id="${id}" data-field="${esc(key)}">${linkTypes(value ?? undefined)}</select>`);
 }
 
 export function checkField(label: string, key: string, checked: boolean): string {
@@ -65,14 +73,15 @@ interface Range {
 }
 
 export function numberField(label: string, key: string, value: unknown, range: Range = {}): string {
-  return labelled(label, `<input type="number" data-field="${esc(key)}" value="${esc(shown(value))}"${attr("min", range.min)}${attr("max", range.max)}>`);
+  return labelled(label, (id) => `<input type="number" id="${id}" data-field="${esc(key)}" value="${esc(shown(value))}"${attr("min", range.min)}${attr("max", range.max)}>`);
 }
 
-/** A slider; the number beside its label follows it (shown only: the slider itself carries the value). */
+/** A slider; the number beside its label follows it. */
 export function rangeField(label: string, key: string, value: number, range: Required<Range>): string {
+  const id = nextId();
   return (
-    `<label class="ed-f"><span class="ed-f-label">${esc(label)}<output aria-hidden="true">${esc(value)}</output></span>` +
-    `<input type="range" data-field="${esc(key)}" aria-label="${esc(label)}" value="${esc(value)}" min="${range.min}" max="${range.max}"></label>`
+    `<div class="ed-f"><div class="ed-f-label"><label for="${id}">${esc(label)}</label><output for="${id}">${esc(value)}</output></div>` +
+    `<input type="range" id="${id}" data-field="${esc(key)}" value="${esc(value)}" min="${range.min}" max="${range.max}"></div>`
   );
 }
 
@@ -96,9 +105,10 @@ export function pickerColour(value: unknown, ...fallbacks: unknown[]): string {
 
 /** A colour picker with the shown colour's text beside it. */
 export function colourField(label: string, key: string, colour: string): string {
+  const id = nextId();
   return (
-    `<label class="ed-f ed-f-colour"><span class="ed-f-label">${esc(label)}</span>` +
-    `<span class="ed-colour"><input type="color" data-field="${esc(key)}" aria-label="${esc(label)}" value="${esc(colour)}"><output aria-hidden="true">${esc(colour)}</output></span></label>`
+    `<div class="ed-f"><label class="ed-f-label" for="${id}">${esc(label)}</label>` +
+    `<span class="ed-colour"><input type="color" id="${id}" data-field="${esc(key)}" value="${esc(colour)}"><output for="${id}">${esc(colour)}</output></span></div>`
   );
 }
 
