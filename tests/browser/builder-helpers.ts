@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -38,13 +37,6 @@ export function gradientPng(w: number, h: number, [r, g, b]: [number, number, nu
       raw[row + 3 + x * 3] = Math.round(b * (1 - t) + 255 * t * 0.35);
     }
   }
-  return pngOf(w, h, raw);
-}
-
-/** A PNG of random pixels, which does not compress: about w × h × 3 bytes (a large photograph). */
-export function noisePng(w: number, h: number): Buffer {
-  const raw = randomBytes((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) raw[y * (w * 3 + 1)] = 0;
   return pngOf(w, h, raw);
 }
 

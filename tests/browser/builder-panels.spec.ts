@@ -1,6 +1,7 @@
 import { test, expect } from "./fixtures";
 import type { Locator, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { gradientPng, tempDir } from "./builder-helpers";
 import { frame, openEditor, prepare, projectId, redoButton, seed, stored, undoButton } from "./editor-helpers";
@@ -368,6 +369,73 @@ test.describe("parsing and views", () => {
     await frame(page).locator("[data-section-id]").nth(1).click({ position: { x: 6, y: 6 } });
     await background.fill("#eeddcc");
     expect((await saved(page)).website.pages[1].sections[1].styles.background).toBe("#eeddcc");
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe("settings and operations", () => {
+  test("the header, footer and floating views write the same settings as the Settings panel; its backup buttons export and import", async ({ page, consoleErrors }) => {
+    await prepare(page);
+    await openEditor(page);
+    await frame(page).locator(".wb-footer").click();
+    const address = field(props(page), "Address");
+    await address.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(", Pune");
+    await expect(frame(page).locator(".wb-footer p")).toHaveText("Your business address, Pune");
+    await expect(address).toBeFocused();
+    await frame(page).locator(".wb-nav").click({ position: { x: 300, y: 10 } });
+    await field(props(page), "Transparent header").check();
+    await expect(frame(page).locator(".wb-nav")).toHaveClass(/transparent/);
+    await props(page).getByLabel("CTA destination").selectOption("whatsapp");
+    await expect(frame(page).locator(".wb-nav-cta")).toHaveAttribute("href", "https://wa.me/910123456789");
+    await frame(page).locator(".wb-floating").click({ position: { x: 2, y: 2 } });
+    await expect(props(page).locator(".ed-view-head h3")).toHaveText("Customer shortcuts");
+    await field(props(page), "Instagram").fill("@luma.spa");
+    await expect(frame(page).locator(".wb-floating .ig")).toHaveAttribute("href", "https://www.instagram.com/luma.spa");
+
+    await tool(page, "Settings");
+    await expect(field(tools(page), "Address")).toHaveValue("Your business address, Pune");
+    await expect(field(tools(page), "Transparent header")).toBeChecked();
+    await expect(tools(page).getByLabel("CTA destination")).toHaveValue("whatsapp");
+    const record = await saved(page);
+    expect(record.website.settings).toMatchObject({ address: "Your business address, Pune", transparentHeader: true, navCtaLink: "whatsapp", instagram: "@luma.spa" });
+
+    const downloadP = page.waitForEvent("download");
+    await tools(page).getByRole("button", { name: "Export project backup" }).click();
+    const backup = JSON.parse(fs.readFileSync(await (await downloadP).path(), "utf8")) as { website: Project["website"] };
+    expect(backup.website.settings.address).toBe("Your business address, Pune");
+    const chooserP = page.waitForEvent("filechooser");
+    await tools(page).getByRole("button", { name: "Import project backup" }).click();
+    expect(await (await chooserP).element().getAttribute("id")).toBe("importFile");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a section hides, duplicates and deletes from its view; an element duplicates and deletes from its view", async ({ page, consoleErrors }) => {
+    const dialogs = acceptDialogs(page);
+    await prepare(page);
+    await openEditor(page);
+    const sections = frame(page).locator("[data-section-id]");
+    const count = await sections.count();
+    await sections.nth(1).click({ position: { x: 8, y: 8 } });
+    await field(props(page), "Hide this section").check();
+    await expect(sections.nth(1)).toHaveClass(/is-hidden/);
+    await props(page).getByRole("button", { name: "Duplicate" }).click();
+    await expect(sections).toHaveCount(count + 1);
+    await expect(props(page).locator(".ed-view-head h3")).toHaveText("features");
+    await expect(field(props(page), "Hide this section")).toBeChecked();
+    await props(page).getByRole("button", { name: "Delete" }).click();
+    await expect(sections).toHaveCount(count);
+    await expect(props(page)).toHaveText(/Select anything on the website/);
+
+    await frame(page).locator(".wb-quote").first().click();
+    await props(page).getByRole("button", { name: "Duplicate" }).click();
+    await expect(frame(page).locator(".wb-quote")).toHaveCount(3);
+    await expect(frame(page).locator(".wb-quote").nth(1)).toHaveClass(/ed-selected/);
+    await props(page).getByRole("button", { name: "Delete" }).click();
+    await expect(frame(page).locator(".wb-quote")).toHaveCount(2);
+    expect(dialogs).toEqual(["Delete this section? You can undo this action.", "Delete this element? You can undo this action."]);
+    expect(home(await saved(page)).sections[1].hidden).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 });
