@@ -54,6 +54,8 @@ function redrawPanels(): void {
 }
 
 addEventListener("pointerdown", (e) => void (pressed = e.target as Element), true);
+// A list's popup takes the release of the press that opened it; a key ends that press too.
+addEventListener("keydown", () => void (pressed = null), true);
 for (const type of ["pointerup", "pointercancel"]) {
   addEventListener(
     type,

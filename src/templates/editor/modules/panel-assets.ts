@@ -2,8 +2,13 @@
 import { escapeHtml as esc } from "../../../lib/html";
 import { uploadAssets, useAsset } from "./content";
 import { note } from "./controls";
+import { isPooled } from "./image-pool";
 import { pool, state } from "./state";
 import type { ToolPanel } from "./tool-panel";
+
+// The canvas's address of an image, kept by the pool under its record's id (a fresh upload is
+// not kept yet): never megabytes of image text in the panel.
+const thumbnail = (src: string, id: string) => (isPooled(src) ? pool.displayUrl(pool.intern(src, id).text) : src);
 
 export const assetsPanel: ToolPanel = {
   markup() {
@@ -12,7 +17,7 @@ export const assetsPanel: ToolPanel = {
       .map(
         (a, i) =>
           `<button type="button" class="ed-asset" data-asset="${i}" title="${esc(a.name)}">` +
-          `<img src="${esc(pool.displayUrl(String(a.src ?? "")))}" alt=""><span>${esc(a.name)}</span></button>`,
+          `<img src="${esc(thumbnail(String(a.src ?? ""), a.id))}" alt=""><span>${esc(a.name)}</span></button>`,
       )
       .join("");
     return (
