@@ -13,6 +13,7 @@ import { benchDigitalMenuCompressor, benchDigitalMenuPublish } from "./bench-dig
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
+import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -134,6 +135,8 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["website builder editor", benchBuilderEditor],
   ["tillory owner data load", benchTilloryOwnerLoad],
   ["tillory locations view", benchTilloryLocationsView],
+  ["tillory customer wall and history export", benchTilloryCustomerWall],
+  ["tillory catalogue import", benchTilloryCatalogImport],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],
