@@ -166,6 +166,11 @@ test("reminder cards: the cycle bar and chips, a new card from the form, an edit
   expect(Object.keys(JSON.parse(sent.find((s) => s.method === "PATCH")!.body!).data)).toEqual(["productName", "price", "reminderDays", "upiId", "upiUri", "updatedAt"]);
   expect(service.records.get(cardKind(owner.id), milk.id)!.dueAt).toBe(iso(Date.parse(purchasedAt) + 15 * DAY));
 
+  // A card without a UPI ID of its own offers the store's.
+  await card("Eggs").getByRole("button", { name: "Edit" }).click();
+  await expect(dialog.getByLabel("UPI ID")).toHaveValue("green@okaxis");
+  await dialog.getByRole("button", { name: "Close" }).click();
+
   // A refused save leaves the dialog open with its button usable again.
   await page.route(`**/api/v1/records/${cardKind(owner.id)}/**`, (route) => route.fulfill({ status: 503, contentType: "application/json", body: '{"error":"Try again shortly"}' }));
   await card("Milk 1L").getByRole("button", { name: "Edit" }).click();

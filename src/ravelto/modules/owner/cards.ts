@@ -89,7 +89,7 @@ export function openCardForm(customer?: Rec, cardId = ""): void {
     cardFormField("Price (₹)", `<input name="price" type="number" required min="0" step="0.01" inputmode="decimal" value="${html(card?.price)}">`) +
     cardFormField("Remind every (days)", `<input name="reminderDays" type="number" required min="1" step="1" inputmode="numeric" value="${html(days)}">`) +
     `</div>` +
-    cardFormField("UPI ID", `<input name="upiId" type="text" autocomplete="off" placeholder="greenmart@okaxis" value="${html(card ? card.upiId : store?.upiId)}">`) +
+    cardFormField("UPI ID", `<input name="upiId" type="text" autocomplete="off" placeholder="greenmart@okaxis" value="${html(text(card?.upiId) || store?.upiId)}">`) +
     `<div class="qr-preview" id="cardQrPreview" aria-live="polite"></div>` +
     `<button type="submit" class="btn primary full" id="cardSubmit">${editing ? "Save Card" : "Add Card"}</button></form>`;
   modal(editing ? "Edit Reminder Card" : "Add Reminder Card", body, (dialog) => {
