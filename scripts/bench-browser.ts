@@ -1,6 +1,6 @@
 // What the browser sections of the benchmark share: the site built into a folder of its own,
 // a core service serving it, and Debian's Chromium driving it.
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -27,4 +27,30 @@ export async function withBrowserSite<T>(run: (b: BrowserBench) => Promise<T>): 
     await server.cleanup();
     fs.rmSync(dist, { recursive: true, force: true });
   }
+}
+
+/**
+ * On the store owner's workspace: one sidebar click, then the timed click from it to another
+ * view, to the frame after that view's paint; the view must have drawn `count` of `check`.
+ */
+export function sidebarClickToPaint(page: Page, from: string, to: string, check: string, count: number): Promise<number> {
+  return page.evaluate(
+    async ({ from, to, check, count }) => {
+      (document.querySelector(`.side-nav [data-view="${from}"]`) as HTMLButtonElement).click();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const t0 = performance.now();
+      (document.querySelector(`.side-nav [data-view="${to}"]`) as HTMLButtonElement).click();
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(0);
+        }),
+      );
+      const t = performance.now() - t0;
+      if (document.querySelectorAll(check).length !== count) throw new Error(`the view did not draw ${count} of ${check}`);
+      return t;
+    },
+    { from, to, check, count },
+  );
 }

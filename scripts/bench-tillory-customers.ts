@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { cardKind, customerKind, orderKind, policyAcceptanceId, storeKind } from "../src/lib/ravelto-kinds";
 import { signUp } from "../tests/service/helpers";
-import { withBrowserSite, type BrowserBench } from "./bench-browser";
+import { sidebarClickToPaint, withBrowserSite, type BrowserBench } from "./bench-browser";
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -42,28 +42,6 @@ async function ownerWithCustomers({ server, browser, baseURL }: BrowserBench): P
   return { context, page };
 }
 
-/** The time from a sidebar click to the frame after the view's paint. */
-const clickToPaint = (page: Page, from: string, to: string, check: string, count: number) =>
-  page.evaluate(
-    async ({ from, to, check, count }) => {
-      (document.querySelector(`.side-nav [data-view="${from}"]`) as HTMLButtonElement).click();
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const t0 = performance.now();
-      (document.querySelector(`.side-nav [data-view="${to}"]`) as HTMLButtonElement).click();
-      await new Promise<void>((done) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done();
-          channel.port2.postMessage(0);
-        }),
-      );
-      const t = performance.now() - t0;
-      if (document.querySelectorAll(check).length !== count) throw new Error(`the view did not draw ${count} of ${check}`);
-      return t;
-    },
-    { from, to, check, count },
-  );
-
 export async function benchTilloryCustomerWall(): Promise<void> {
   await withBrowserSite(async (bench) => {
     const { context, page } = await ownerWithCustomers(bench);
@@ -72,7 +50,7 @@ export async function benchTilloryCustomerWall(): Promise<void> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const times: number[] = [];
       for (let run = 0; run < 21 + 2; run++) {
-        const t = await clickToPaint(page, "stores", "wall", ".customer-card", 1000);
+        const t = await sidebarClickToPaint(page, "stores", "wall", ".customer-card", 1000);
         if (run >= 2) times.push(t);
       }
       console.log(`Customer Wall, 1,000 customers and 1,000 cards cached, sidebar click to painted${rate > 1 ? ` at ${rate}x CPU slowdown` : ""}: median ${median(times).toFixed(1)} ms over 21 runs (${spread(times)})`);
@@ -80,7 +58,7 @@ export async function benchTilloryCustomerWall(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     // Order History of today's 1,000 closed orders, then "Export CSV": click to the file handed to the download.
-    const history = await clickToPaint(page, "wall", "orderHistory", ".history-table tbody tr", 1000);
+    const history = await sidebarClickToPaint(page, "wall", "orderHistory", ".history-table tbody tr", 1000);
     console.log(`Order History with 1,000 orders, sidebar click to painted: ${history.toFixed(1)} ms`);
     await page.evaluate(() => {
       const make = URL.createObjectURL;

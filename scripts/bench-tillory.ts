@@ -2,7 +2,7 @@
 import { indiaDateValue } from "../src/lib/india-time";
 import { cardKind, customerKind, orderKind, policyAcceptanceId, storeKind } from "../src/lib/ravelto-kinds";
 import { signUp } from "../tests/service/helpers";
-import { withBrowserSite } from "./bench-browser";
+import { sidebarClickToPaint, withBrowserSite } from "./bench-browser";
 
 const RUNS = 7;
 const median = (xs: number[]) => {
@@ -92,23 +92,7 @@ export async function benchTilloryLocationsView(): Promise<void> {
     await page.goto("/ravelto/");
     await page.waitForSelector(".status-pill");
     /** Dashboard, then My Locations: the time from the second click to the frame after the view's paint. */
-    const clickToPaint = () =>
-      page.evaluate(async (stores) => {
-        (document.querySelector('.side-nav [data-view="dashboard"]') as HTMLButtonElement).click();
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        const t0 = performance.now();
-        (document.querySelector('.side-nav [data-view="stores"]') as HTMLButtonElement).click();
-        await new Promise<void>((done) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done();
-            channel.port2.postMessage(0);
-          }),
-        );
-        const t = performance.now() - t0;
-        if (document.querySelectorAll(".store-card").length !== stores) throw new Error("the locations view did not draw every card");
-        return t;
-      }, STORES);
+    const clickToPaint = () => sidebarClickToPaint(page, "dashboard", "stores", ".store-card", STORES);
     const cdp = await context.newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });

@@ -4,6 +4,7 @@ import type { Page, Route } from "@playwright/test";
 import { cardKind, customerKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { buildUpiUri } from "../../src/lib/ravelto-links";
 import { expect, test } from "./fixtures";
+import { decodeQr } from "./qr-decode";
 import { shootWidths } from "./pages";
 import { apiCalls, faults, seedAcceptance, seedCard, seedCustomer, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, toastText } from "./ravelto-helpers";
 
@@ -13,8 +14,10 @@ const NOW = new Date("2024-05-10T06:00:00.000Z");
 const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-async function openWall(page: Page): Promise<void> {
-  await page.clock.setFixedTime(NOW);
+async function openWall(page: Page, { ticking = false } = {}): Promise<void> {
+  // A ticking clock lets a test move the timers on; a fixed one only fixes the time.
+  if (ticking) await page.clock.install({ time: NOW });
+  else await page.clock.setFixedTime(NOW);
   await page.goto(STORE_PAGE);
   await page.locator('.side-nav [data-view="wall"]').click();
   await expect(page.locator("#page h1")).toHaveText("Customer Wall");
@@ -24,6 +27,21 @@ async function openCustomer(page: Page, name: string): Promise<void> {
   await page.locator(".customer-card", { has: page.locator("h3", { hasText: name }) }).getByRole("button", { name: "Open Customer Wall →" }).click();
   await expect(page.locator("#page h1")).toHaveText(name);
 }
+
+/** Records the frequency of every tone the page starts, as `window.__tones`. */
+async function recordTones(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tones: number[] };
+    w.__tones = [];
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+      w.__tones.push(this.frequency.value);
+      return start.apply(this, args);
+    };
+  });
+}
+const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
+const CHIME = [880, 659.25];
 
 const chips = (page: Page, scope: string) => page.locator(`${scope} .chip`).allTextContents();
 const answerConfirms = (page: Page) => {
@@ -45,6 +63,10 @@ test("the wall counts each customer's cards at the store, opens a customer's pag
   seedCard(service, asha, { productName: "Milk 1L", purchasedAt: iso(NOW.getTime() - 9 * DAY) });
   seedCard(service, asha, { productName: "Eggs", dueAt: iso(NOW.getTime() - DAY) });
   seedCard(service, { ...asha, storeId: annex.id }, { productName: "Annex card" });
+  const older = seedOrder(service, asha, { status: "Requested", createdAt: "2024-05-08T10:00:00.000Z" });
+  const newer = seedOrder(service, asha, { status: "Pending Customer Acceptance", createdAt: "2024-05-09T10:00:00.000Z" });
+  seedOrder(service, asha, { status: "Delivered", createdAt: "2024-05-09T11:00:00.000Z" });
+  seedOrder(service, { ...asha, storeId: annex.id }, { status: "Requested", createdAt: "2024-05-09T12:00:00.000Z" });
   await openWall(page);
 
   await expect(page.locator("#page .view-sub")).toHaveText("Customers who signed up under Green Mart.");
@@ -64,8 +86,19 @@ test("the wall counts each customer's cards at the store, opens a customer's pag
   await openCustomer(page, "Asha Rao");
   await expect(page.locator("#page .view-sub")).toHaveText("asha@example.com");
   await expect(page.locator(".detail-section h2")).toHaveText(["Orders", "Reminder Cards"]);
-  await expect(page.locator(".detail-section").first().locator(".empty-note")).toHaveText("No active orders from this customer.");
+  await page.getByRole("button", { name: "← Back" }).click();
+  const quiet = page.locator(".customer-card", { has: page.locator("h3", { hasText: "Customer" }) });
+  await quiet.getByRole("button", { name: "Open Customer Wall →" }).click();
+  await expect(page.locator(".detail-section .empty-note")).toHaveText(["No active orders from this customer.", "No cards yet for this customer."]);
+  await page.getByRole("button", { name: "← Back" }).click();
+  await openCustomer(page, "Asha Rao");
+  // The customer's active orders at this store, newest first, without the customer's or store's name.
+  await expect(page.locator(".order-card")).toHaveCount(2);
+  expect(await page.locator(".order-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-order-id")))).toEqual([newer.id, older.id]);
+  await expect(page.locator(".order-card .order-customer, .order-card .order-store")).toHaveCount(0);
+  await expect(page.locator(`.order-card[data-order-id="${older.id}"]`).getByRole("button", { name: "Set Amount" })).toBeVisible();
   await expect(page.locator(".reminder-card h3")).toHaveText(["Milk 1L", "Eggs"]);
+  await shootWidths(page, "ravelto-customer-orders");
   await page.getByRole("button", { name: "← Back" }).click();
   await expect(page.locator("#page h1")).toHaveText("Customer Wall");
   await expect(page.locator('.side-nav .nav-btn.active')).toHaveAttribute("data-view", "wall");
@@ -113,8 +146,12 @@ test("reminder cards: the cycle bar and chips, a new card from the form, an edit
   await expect(dialog.locator("h2")).toHaveText("Add Reminder Card");
   await expect(dialog.getByLabel("Remind every (days)")).toHaveValue("30");
   await expect(dialog.getByLabel("UPI ID")).toHaveValue("green@okaxis");
+  const preview = dialog.locator("#cardQrPreview");
+  await expect(preview).toHaveText("Enter an amount and UPI ID to preview the QR code.");
   await dialog.getByLabel("Item / medicine name").fill("  Paracetamol 500  ");
   await dialog.getByLabel("Price (₹)").fill("42.5");
+  // The preview of a card not yet saved names "new" as its reference.
+  expect(await decodeQr(preview)).toBe(buildUpiUri("green@okaxis", "Green Mart", 42.5, "new"));
   await dialog.getByLabel("Remind every (days)").fill("10");
   await dialog.getByRole("button", { name: "Add Card" }).click();
   await expect(toastText(page)).toHaveText("Reminder card added");
@@ -140,6 +177,7 @@ test("reminder cards: the cycle bar and chips, a new card from the form, an edit
   await card("Milk 1L").getByRole("button", { name: "Edit" }).click();
   await expect(dialog.locator("h2")).toHaveText("Edit Reminder Card");
   await expect(dialog.getByLabel("Price (₹)")).toHaveValue("60");
+  expect(await decodeQr(dialog.locator("#cardQrPreview"))).toBe(buildUpiUri("green@okaxis", "Green Mart", 60, milk.id));
   await dialog.getByLabel("Remind every (days)").fill("15");
   await dialog.getByRole("button", { name: "Save Card" }).click();
   await expect(toastText(page)).toHaveText("Card updated");
@@ -238,7 +276,41 @@ test("a buy-again request is delivered into a new cycle, a refill in progress po
   expect(faults(consoleErrors)).toEqual([]);
 });
 
+test("a buy-again request that arrives live rings with the chime, and Mark Delivered stops both", async ({ page, service, consoleErrors }) => {
+  await recordTones(page);
+  const owner = await signedInOwner(page, "ring");
+  seedAcceptance(service, owner.id);
+  const shop = seedStore(service, owner.id);
+  const asha = seedCustomer(service, owner.id, shop.id, { customerName: "Asha" });
+  const milk = seedCard(service, asha, { productName: "Milk 1L" });
+  await openWall(page, { ticking: true });
+  await openCustomer(page, "Asha");
+  const card = page.locator(".reminder-card");
+  await expect(card.locator(".beacon")).toHaveCount(0);
+
+  service.records.update(cardKind(owner.id), milk.id, { status: "Buy Requested", buyRequestedAt: NOW.toISOString() });
+  await expect(toastText(page)).toHaveText("🔔 Buy again request received");
+  await expect(card.locator(".beacon")).toHaveAttribute("title", "Buy again request");
+  await expect(card).toHaveClass(/ringing/);
+  await expect(card.locator(".chip")).toContainText(["Buy requested"]);
+  await expect.poll(() => tones(page)).toEqual(CHIME);
+  await shootWidths(page, "ravelto-card-ringing");
+
+  await card.getByRole("button", { name: "Mark Delivered" }).click();
+  await expect(toastText(page)).toHaveText("Marked delivered — reminder reset for next cycle");
+  await expect(card.locator(".beacon")).toHaveCount(0);
+  await expect(card.getByRole("button", { name: "Mark Delivered" })).toHaveCount(0);
+  // The card's own change comes back live: nothing rings again, and the chime has stopped.
+  await expect(card.locator(".chip")).toContainText(["1 delivered"]);
+  const heard = (await tones(page)).length;
+  expect(heard % 2).toBe(0);
+  await page.clock.runFor(10_000);
+  expect(await tones(page)).toHaveLength(heard);
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
 test("an order for one customer, then bulk orders sent one after another with the failures counted", async ({ page, service, consoleErrors }) => {
+  await recordTones(page);
   const owner = await signedInOwner(page, "bulk");
   seedAcceptance(service, owner.id);
   const shop = seedStore(service, owner.id);
@@ -320,6 +392,12 @@ test("an order for one customer, then bulk orders sent one after another with th
     ["Chitra", "Pending Customer Acceptance"],
     ["Esha", "Pending Customer Acceptance"],
   ]);
+  expect((await storeCache(page))!.orders).toHaveLength(4);
+  // Once the live read of the orders has come in: orders awaiting the customers ring nothing.
+  const reread = page.waitForResponse((r) => r.request().method() === "GET" && decodeURIComponent(r.url()).includes(`/records/${orderKind(owner.id)}?`));
+  service.records.update(orderKind(owner.id), bulk[0].id, { updatedAt: NOW.toISOString() });
+  await reread;
+  expect(await tones(page)).toEqual([]);
   expect((await storeCache(page))!.orders).toHaveLength(4);
   expect(faults(consoleErrors).filter((e) => !/status of 404/.test(e))).toEqual([]);
 });

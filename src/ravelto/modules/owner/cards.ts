@@ -11,6 +11,8 @@ import { cloudOwnerId, refreshView, save, state, type Rec } from "../frame/state
 import { $, $$, action, client, closeModal, modal, now, toast } from "../frame/ui";
 import { cardChatMarkup } from "../shared/chat";
 import { customerDetailView } from "./customers";
+import { bindLiveQrPreview } from "./orders";
+import { ringingIds, stopRinging } from "./realtime";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
@@ -35,8 +37,10 @@ export function ownerCardMarkup(card: Rec): string {
     (status === "Refill Requested" ? `<span class="chip">Processing in Orders</span>` : "") +
     (times >= 1 ? `<span class="chip delivered">${html(times)} delivered</span>` : "");
   const cardId = html(card.id);
+  const ringing = ringingIds.has(text(card.id));
   return (
-    `<article class="card reminder-card${highlighted ? " is-due" : ""}" data-card-id="${cardId}">` +
+    `<article class="card reminder-card${highlighted ? " is-due" : ""}${ringing ? " ringing" : ""}" data-card-id="${cardId}">` +
+    (ringing ? `<span class="beacon" role="img" title="Buy again request" aria-label="Buy again request"></span>` : "") +
     `<h3>${html(card.productName)}</h3>` +
     `<p class="card-cycle">${html(money(card.price))} · every ${html(reminderDays(card))} day(s)</p>` +
     `<div class="cycle-bar${due ? " due" : ""}" role="progressbar" aria-label="Cycle elapsed" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${progress}">` +
@@ -95,6 +99,7 @@ export function openCardForm(customer?: Rec, cardId = ""): void {
   modal(editing ? "Edit Reminder Card" : "Add Reminder Card", body, (dialog) => {
     const form = $<HTMLFormElement>("#cardForm", dialog) as HTMLFormElement;
     const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+    bindLiveQrPreview(input("price"), input("upiId"), $("#cardQrPreview", dialog) as HTMLElement, storeName, card ? card.id : "new");
     form.onsubmit = async (event) => {
       event.preventDefault();
       const button = $<HTMLButtonElement>("#cardSubmit", dialog) as HTMLButtonElement;
@@ -159,6 +164,7 @@ export async function deliverCard(cardId: string): Promise<void> {
   try {
     const reply = await client().update(cardKind(cloudOwnerId()), cardId, fields);
     mergeCard(cardId, fields, reply);
+    stopRinging(cardId);
     refreshView();
     toast("Marked delivered — reminder reset for next cycle");
   } catch (error) {
@@ -172,6 +178,7 @@ export async function removeCard(cardId: string): Promise<void> {
     await client().remove(cardKind(cloudOwnerId()), cardId);
     state.cards = state.cards.filter((c) => text(c.id) !== cardId);
     save();
+    stopRinging(cardId);
     refreshView();
     toast("Card removed");
   } catch (error) {

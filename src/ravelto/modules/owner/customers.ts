@@ -11,6 +11,8 @@ import { activeOrders, activeStore, cloudOwnerId, customerCards, customerOrders,
 import { $, $$, action, client, closeModal, modal, toast } from "../frame/ui";
 import { bindCardChatForms } from "../shared/chat";
 import { bindOwnerCardActions, openCardForm, ownerCardMarkup } from "./cards";
+import { bindOwnerOrderCards, ownerOrderMarkup } from "./orders";
+import { updateOrderAlertSound } from "./realtime";
 import { pageArea, renderShell } from "./shell";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -95,7 +97,7 @@ export function customerDetailView(rowId: string): void {
     `<button type="button" class="btn secondary" id="customerOrder">+ Create Order</button>` +
     `<button type="button" class="btn primary" id="customerCard">+ Add Reminder Card</button></div></section>` +
     `<section class="detail-section"><h2>Orders</h2>` +
-    (orders.length ? `<div class="order-grid" data-customer-orders></div>` : `<p class="empty-note">No active orders from this customer.</p>`) +
+    (orders.length ? `<div class="order-grid">${orders.map((o) => ownerOrderMarkup(o, false, false)).join("")}</div>` : `<p class="empty-note">No active orders from this customer.</p>`) +
     `</section><section class="detail-section"><h2>Reminder Cards</h2>` +
     (cards.length ? `<div class="reminder-grid">${cards.map(ownerCardMarkup).join("")}</div>` : `<p class="empty-note">No cards yet for this customer.</p>`) +
     `</section>`;
@@ -105,9 +107,10 @@ export function customerDetailView(rowId: string): void {
   };
   ($("#customerOrder", page) as HTMLButtonElement).onclick = () => openOwnerOrderForm(row);
   ($("#customerCard", page) as HTMLButtonElement).onclick = () => openCardForm(row);
+  bindOwnerOrderCards(orders, page);
   bindOwnerCardActions(page);
   bindCardChatForms(cards, "owner", () => refreshView());
-  bindDeliveryShareButtons([...orders, ...cards], page);
+  bindDeliveryShareButtons(cards, page);
 }
 
 /** Removes the customer's access and their cards at the store; their orders and bookings stay. */
@@ -133,12 +136,15 @@ export async function removeCustomer(rowId: string): Promise<void> {
     await c.remove(customerKind(owner), rowId);
   } catch (error) {
     save();
+    updateOrderAlertSound();
     refreshView();
     toast(errorText(error, "Could not remove customer"));
     return;
   }
   state.customers = state.customers.filter((r) => text(r.id) !== rowId);
   save();
+  // Removed cards ring no more.
+  updateOrderAlertSound();
   setView("wall");
   renderShell();
   const kept = cards.length - removed.size;
