@@ -1,5 +1,6 @@
 // Referral rewards as the referral page, the store owner's Refer & Earn, the team's Referrals view
 // and the core service read them: the code, the link, the reward and its status.
+import { newestFirst } from "./newest-first";
 
 export const REFERRAL_CODE_ACTION = "ravelto-get-referral-code";
 export const REFERRAL_REWARD = 399;
@@ -36,28 +37,12 @@ export function referralStatus(row: Row): string {
 
 const EARNED = new Set(["Eligible", "Paid", "Credited"]);
 
-const timeOf = (v: unknown): number => {
-  const t = Date.parse(text(v));
-  return Number.isNaN(t) ? -Infinity : t;
-};
-
-/** Rows newest first by the first time field each has; rows with none last, in their order. */
-function newestFirst<T extends Row>(rows: readonly T[], fields: readonly string[]): T[] {
-  const at = (r: T) => {
-    for (const f of fields) if (timeOf(r[f]) !== -Infinity) return timeOf(r[f]);
-    return -Infinity;
-  };
-  return rows
-    .map((r, i) => ({ r, i, t: at(r) }))
-    .sort((a, b) => (a.t === b.t ? a.i - b.i : b.t - a.t))
-    .map((x) => x.r);
-}
-
 /** The referrer's own rewards, newest first (`createdAt`, else `$createdAt`), whatever the list held. */
 export function myReferrals<T extends Row>(rows: readonly T[], userId: string): T[] {
   return newestFirst(
     rows.filter((r) => !!userId && r.referrerUserId === userId),
-    ["createdAt", "$createdAt"],
+    "createdAt",
+    "$createdAt",
   );
 }
 
@@ -68,7 +53,7 @@ export function referralTiles(rows: readonly Row[]): { referrals: number; eligib
 }
 
 /** Every reward for the team, newest `createdAt` first (without it, last). */
-export const referralsNewestFirst = <T extends Row>(rows: readonly T[]): T[] => newestFirst(rows, ["createdAt"]);
+export const referralsNewestFirst = <T extends Row>(rows: readonly T[]): T[] => newestFirst(rows, "createdAt");
 
 /** The team's tiles: all rewards, those awaiting payout, and the rupees paid out. */
 export function referralFigures(rows: readonly Row[]): { total: number; awaiting: number; paidOut: number } {

@@ -1,5 +1,6 @@
 // Support tickets as the support centre, the team's ticket desk and the core service share them:
 // the kind, the limits, the statuses, the products a ticket comes from and where each one lives.
+import { newestFirst } from "./newest-first";
 
 export const TICKET_KIND = "support_tickets";
 export const RAISE_TICKET_ACTION = "raise-support-ticket";
@@ -69,16 +70,7 @@ export function statusChipClass(status: unknown): "resolved" | "progress" | "ope
 }
 
 /** Tickets newest first by `updatedAt`, else `createdAt`; tickets with neither last, in their order. */
-export function ticketsNewestFirst<T extends Record<string, unknown>>(tickets: readonly T[]): T[] {
-  const at = (t: T) => {
-    const ms = Date.parse(text(t.updatedAt) || text(t.createdAt));
-    return Number.isNaN(ms) ? -Infinity : ms;
-  };
-  return tickets
-    .map((t, i) => ({ t, i, at: at(t) }))
-    .sort((a, b) => (a.at === b.at ? a.i - b.i : b.at - a.at))
-    .map((x) => x.t);
-}
+export const ticketsNewestFirst = <T extends Record<string, unknown>>(tickets: readonly T[]): T[] => newestFirst(tickets, "updatedAt", "createdAt");
 
 /** Tickets of the status choice ("All" for any) whose subject and requester e-mail hold the query. */
 export function filterTickets<T extends Record<string, unknown>>(tickets: readonly T[], query: string, status: string): T[] {

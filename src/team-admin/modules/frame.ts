@@ -198,6 +198,7 @@ export function renderView(): void {
 
 function go(view: string): void {
   state.view = view;
+  viewFor(view).open?.();
   shell();
 }
 

@@ -5,6 +5,7 @@ import { escapeHtml } from "../../lib/html";
 import { LIST_LIMIT } from "../../shared/modules/api-core";
 
 export { money } from "../../lib/money";
+export { newestFirst } from "../../lib/newest-first";
 export { indiaDateTime as dateTime, indiaMediumDate as mediumDate } from "../../lib/india-time";
 
 export const esc = escapeHtml;
@@ -71,23 +72,3 @@ export function filterableTable(columns: string[], rows: string[], noMatch: stri
 
 /** One table row of cells (markup each). */
 export const cells = (values: string[]): string => `<tr role="row">${values.map((v) => `<td role="cell">${v}</td>`).join("")}</tr>`;
-
-const timeOf = (v: unknown): number => {
-  const t = typeof v === "string" && v ? Date.parse(v) : NaN;
-  return Number.isNaN(t) ? -Infinity : t;
-};
-
-/** Newest first by the first of `fields` that a row has; rows with none last, in their order. */
-export function newestFirst<T extends Record<string, unknown>>(rows: readonly T[], ...fields: string[]): T[] {
-  const at = (r: T) => {
-    for (const f of fields) {
-      const t = timeOf(r[f]);
-      if (t !== -Infinity) return t;
-    }
-    return -Infinity;
-  };
-  return rows
-    .map((r, i) => ({ r, i, t: at(r) }))
-    .sort((a, b) => (a.t === b.t ? a.i - b.i : b.t - a.t))
-    .map((x) => x.r);
-}

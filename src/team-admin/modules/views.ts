@@ -3,15 +3,21 @@
 import { accounts } from "./accounts";
 import { raveltoBrandOwnersView } from "./brand-owners";
 import { contactRequestsView } from "./contact-requests";
+import { diners, openDiners } from "./diners";
 import { viewHead } from "./markup";
 import { overview } from "./overview";
 import { ravelto } from "./ravelto";
+import { referralsView } from "./referrals";
+import { supportTicketsView } from "./support-desk";
+import { systemView } from "./system";
 
 export interface ViewEntry {
   key: string;
   glyph: string;
   label: string;
   draw: (area: HTMLElement) => void;
+  /** Runs when the view is opened from the sidebar or a quick action (not on its redraws). */
+  open?: () => void;
 }
 
 const headingOnly =
@@ -24,15 +30,15 @@ export const VIEWS: readonly ViewEntry[] = [
   { key: "overview", glyph: "◉", label: "Overview", draw: overview },
   { key: "bookings", glyph: "▣", label: "Ad Bookings", draw: headingOnly("Ad Bookings") },
   { key: "campaigns", glyph: "✦", label: "Campaigns", draw: headingOnly("Campaigns") },
-  { key: "diners", glyph: "☎", label: "Customer Details", draw: headingOnly("Customer Details") },
+  { key: "diners", glyph: "☎", label: "Customer Details", draw: diners, open: openDiners },
   { key: "ravelto", glyph: "⬡", label: "Tillory", draw: ravelto },
-  { key: "referrals", glyph: "🎁", label: "Referrals", draw: headingOnly("Referrals") },
+  { key: "referrals", glyph: "🎁", label: "Referrals", draw: referralsView },
   { key: "brandOwners", glyph: "◈", label: "Brand Owners", draw: raveltoBrandOwnersView },
   { key: "contactRequests", glyph: "✉", label: "Contact Requests", draw: contactRequestsView },
-  { key: "support", glyph: "☏", label: "Support Tickets", draw: headingOnly("Support Tickets") },
+  { key: "support", glyph: "☏", label: "Support Tickets", draw: supportTicketsView },
   { key: "accounts", glyph: "◎", label: "Accounts", draw: accounts },
   { key: "slots", glyph: "▦", label: "Ad Placements", draw: headingOnly("Ad Placements") },
-  { key: "system", glyph: "⌗", label: "System", draw: headingOnly("System") },
+  { key: "system", glyph: "⌗", label: "System", draw: systemView },
 ];
 
 /** The view of a key; a key that names no view gives the overview. */
