@@ -12,6 +12,7 @@ import { benchSlotEngine } from "./bench-bookings";
 import { benchDigitalMenuCompressor, benchDigitalMenuPublish } from "./bench-digital-menu";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
+import { benchTeamAdminOperations } from "./bench-team-admin-operations";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
 import { freshServer, signUp } from "../tests/service/helpers";
@@ -141,6 +142,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],
   ["team admin portal", benchTeamAdminPortal],
+  ["team admin operations", benchTeamAdminOperations],
   ["digital menu image compressor", benchDigitalMenuCompressor],
   ["digital menu publish", benchDigitalMenuPublish],
 ];

@@ -29,10 +29,16 @@ function parts(d: Date): Record<string, string> {
   return out;
 }
 
+// The day alone: a plain format call is a few times quicker than taking the parts.
+const DAY_ONLY = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata", year: "numeric", month: "2-digit", day: "2-digit" });
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 /** The India day as YYYY-MM-DD; empty text for an invalid moment. */
 export function indiaDateValue(...args: unknown[]): string {
   const d = momentOf(...args);
   if (!d) return "";
+  const day = DAY_ONLY.format(d);
+  if (ISO_DAY.test(day)) return day;
   const p = parts(d);
   return `${p.year}-${p.month}-${p.day}`;
 }

@@ -21,9 +21,16 @@ export function dinerOwnerIds(profiles: readonly Dict[]): string[] {
 /** The digits of a phone text. */
 export const normaliseDinerPhone = (phone: unknown): string => text(phone).replace(/\D/g, "");
 
+// The India day of each loaded order, kept with its time: every date change asks again.
+const dayOfOrder = new WeakMap<Dict, [unknown, string]>();
+
 /** The India day (YYYY-MM-DD) of an order; an order without a readable time counts as today. */
 export function dinerIndiaDate(order: Dict, nowMs: number = Date.now()): string {
-  return indiaDateValue(order.createdAt === undefined ? nowMs : order.createdAt) || indiaDateValue(nowMs);
+  const kept = dayOfOrder.get(order);
+  if (kept && kept[0] === order.createdAt && kept[1]) return kept[1];
+  const day = order.createdAt === undefined ? "" : indiaDateValue(order.createdAt);
+  if (day) dayOfOrder.set(order, [order.createdAt, day]);
+  return day || indiaDateValue(nowMs);
 }
 
 export interface DinerSummary {
