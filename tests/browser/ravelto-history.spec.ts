@@ -1,6 +1,7 @@
 // The owner's Order History: the India-day range, the tiles, the table and the CSV file's bytes.
 import fs from "node:fs";
 import type { Page } from "@playwright/test";
+import { orderKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
 import { shootWidths } from "./pages";
 import { faults, seedAcceptance, seedCustomer, seedOrder, seedStore, signedInOwner, STORE_PAGE } from "./ravelto-helpers";
@@ -30,7 +31,7 @@ test("the range files each order under its India day, counts revenue from delive
   const other = seedStore(service, owner.id, { name: "Annex" });
   const asha = seedCustomer(service, owner.id, store.id, { customerName: "Asha Rao" });
   // Delivered 20:00 UTC on 31 January: 1 February in India.
-  seedOrder(service, asha, { customerName: "Asha (at ordering)", status: "Delivered", amount: 250, items: [{ name: "Rice", qty: 2 }, { name: "Oil" }], deliveredAt: "2024-01-31T20:00:00Z", createdAt: "2024-01-30T08:00:00Z" });
+  const late = seedOrder(service, asha, { customerName: "Asha (at ordering)", status: "Delivered", amount: 250, items: [{ name: "Rice", qty: 2 }, { name: "Oil" }], deliveredAt: "2024-01-31T20:00:00Z", createdAt: "2024-01-30T08:00:00Z" });
   // Rejected without rejectedAt or updatedAt: its creation day, 31 January.
   seedOrder(service, asha, { status: "Rejected", amount: 500, createdAt: "2024-01-31T10:00:00Z" });
   // Rejected on 1 February, with an amount: no revenue.
@@ -63,11 +64,27 @@ test("the range files each order under its India day, counts revenue from delive
   await expect(page.getByRole("button", { name: "Export CSV" })).toBeDisabled();
   await shootWidths(page, "ravelto-history-empty");
 
+  await page.getByRole("button", { name: "Today" }).click();
+  await expect(page.locator(".history-table tbody tr")).toHaveCount(2);
+  await shootWidths(page, "ravelto-history-today");
+
+  // A live change of the orders draws the view again in the chosen range.
+  await page.locator("#historyTo").fill("2024-01-31");
+  await page.locator("#historyFrom").fill("2024-01-31");
+  await expect(page.locator(".history-table tbody tr")).toHaveCount(1);
+  const reread = page.waitForResponse((r) => r.request().method() === "GET" && decodeURIComponent(r.url()).includes(`/records/${orderKind(owner.id)}?`));
+  service.records.update(orderKind(owner.id), late.id, { deliveredAt: "2024-01-31T12:00:00Z" });
+  await reread;
+  await expect(page.locator(".history-table tbody tr")).toHaveCount(2);
+  await expect(page.locator("#historyFrom")).toHaveValue("2024-01-31");
+  await expect(page.locator("#historyTo")).toHaveValue("2024-01-31");
+
   // "Today" takes both fields back to today.
   await page.getByRole("button", { name: "Today" }).click();
   await expect(page.locator("#historyFrom")).toHaveValue("2024-02-01");
   await expect(page.locator("#historyTo")).toHaveValue("2024-02-01");
-  await expect(page.locator(".history-table tbody tr")).toHaveCount(2);
+  // The delivery moved to 31 January: today keeps the rejection alone.
+  expect(await rowTexts(page)).toEqual([["Customer", "1 × Milk", "₹500", "Rejected", "1 Feb 2024, 9:30 am"]]);
   await shootWidths(page, "ravelto-history");
 
   // Coming back to the view starts again at today.
