@@ -100,12 +100,14 @@ test("raising a ticket sends the action's fields in order; the card shows the th
   // Without the message element, messages come as alerts.
   await page.evaluate(() => document.getElementById("toast")!.remove());
   await page.route("**/api/v1/actions", (route) => route.fulfill({ status: 500, json: {} }), { times: 1 });
-  const alerted = page.waitForEvent("dialog");
+  const alerts: string[] = [];
+  page.once("dialog", (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
   await subject.fill("Another");
   await page.getByRole("button", { name: "Submit Ticket" }).click();
-  const dialog = await alerted;
-  expect(dialog.message()).toBe("Request failed (500)");
-  await dialog.accept();
+  await expect.poll(() => alerts).toEqual(["Request failed (500)"]);
   expect(scriptErrors(consoleErrors).filter((e) => !/status of 50[03]/.test(e))).toEqual([]);
 });
 
