@@ -7,6 +7,7 @@ import { REFERRALS_KIND } from "../lib/ravelto-kinds";
 import { whatsappShareLink } from "../lib/ravelto-links";
 import { myReferrals, REFERRAL_CODE_ACTION, referralLink, referralStatus, referralTiles } from "../lib/referrals";
 import type { CorvantisAdsClient } from "../shared/c94-api";
+import { copyText } from "../shared/modules/clipboard";
 import { errorText } from "../shared/modules/error-text";
 import type { SiteUser } from "../shared/modules/site-login-rules";
 
@@ -109,28 +110,9 @@ async function generateReferralLink(): Promise<void> {
   }
 }
 
-/** The old way of copying, from the selected field; false when the browser would not. */
-function copyFromField(): boolean {
-  const field = byId<HTMLInputElement>("referralLink");
-  field.focus();
-  field.select();
-  try {
-    return document.execCommand("copy");
-  } catch {
-    return false;
-  }
-}
-
 async function copyReferralLink(): Promise<void> {
   if (!state.link) return;
-  let copied = false;
-  try {
-    await navigator.clipboard.writeText(state.link);
-    copied = true;
-  } catch {
-    copied = copyFromField();
-  }
-  if (copied) setStatus(TEXTS.copied);
+  if (await copyText(state.link, byId<HTMLInputElement>("referralLink"))) setStatus(TEXTS.copied);
   else setStatus(TEXTS.notCopied, true);
 }
 
