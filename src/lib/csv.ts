@@ -15,6 +15,11 @@ export interface CsvOptions {
 const FORMULA_START = /^[=+\-@]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
+/** Text that a spreadsheet would run as a formula, with a leading apostrophe; any other value as it is. */
+export function defuseFormula<T>(value: T): T | string {
+  return typeof value === "string" && FORMULA_START.test(value) ? "'" + value : value;
+}
+
 /**
  * One cell: nothing for a missing value; text that a spreadsheet would run as a formula is
  * defused (only text: a number such as -5 stays a number); a cell holding a double quote, a
@@ -22,8 +27,7 @@ const NEEDS_QUOTES = /[",\r\n]/;
  */
 export function csvCell(value: unknown, guardFormulas = true): string {
   if (value === undefined || value === null) return "";
-  let text = String(value);
-  if (guardFormulas && typeof value === "string" && FORMULA_START.test(text)) text = "'" + text;
+  const text = String(guardFormulas ? defuseFormula(value) : value);
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -1,5 +1,6 @@
 // Closed-history rules of the backup and deletion panel, shared by the panel and the
 // core service's history actions (which narrow them further, see core-service/actions/history.ts).
+import { defuseFormula } from "./csv";
 
 export const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 export const WARNING_MS = 30 * 24 * 60 * 60 * 1000;
@@ -80,17 +81,18 @@ export function backupDue(rows: readonly Rec[], now: number = Date.now()): boole
   return age >= BACKUP_DUE_AGE_MS;
 }
 
+/** A text cell that a spreadsheet would run as a formula gets a leading apostrophe. */
 function cellText(value: unknown): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
+  return String(defuseFormula(value));
 }
 
 function quoted(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** The backup CSV: every cell quoted, LF line ends and a final LF, no BOM, `$` keys left out. */
+/** The backup CSV: every cell quoted (formula text defused), LF line ends and a final LF, no BOM, `$` keys left out. */
 export function historyCsv(rows: readonly Rec[]): string {
   if (!rows.length) return "";
   const columns: string[] = [];
@@ -101,7 +103,7 @@ export function historyCsv(rows: readonly Rec[]): string {
         seen.add(k);
         columns.push(k);
       }
-  const lines = [columns.map(quoted).join(",")];
+  const lines = [columns.map((c) => quoted(cellText(c))).join(",")];
   for (const r of rows) lines.push(columns.map((c) => quoted(cellText(r[c]))).join(","));
   return lines.join("\n") + "\n";
 }

@@ -79,6 +79,11 @@ describe("backup CSV", () => {
     expect(csv.charCodeAt(0)).not.toBe(0xfeff);
   });
 
+  it("defuses text a spreadsheet would run as a formula, inside the quotes, and leaves numbers alone", () => {
+    const csv = historyCsv([{ customerName: "=HYPERLINK(\"http://x\",\"y\")", phone: "+919876543210", note: "-2+3", at: "@SUM(A1)", amount: -5, plain: "a=b" }]);
+    expect(csv.split("\n")[1]).toBe(`"'=HYPERLINK(""http://x"",""y"")","'+919876543210","'-2+3","'@SUM(A1)","-5","a=b"`);
+  });
+
   it("an empty list gives empty text", () => {
     expect(historyCsv([])).toBe("");
   });
