@@ -9,6 +9,7 @@ import { HttpError, type Account } from "../types";
 import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type Check, type KindRule, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
 import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
 import { cardCreate, cardDelete, customerRowCreate, writeCard, writeCatalogItem } from "./ravelto-customers";
+import { writePromotion } from "./ravelto-promotions";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -195,7 +196,10 @@ export const RAVELTO_RULES: KindRule[] = [
     kind: REFERRALS_KIND,
     list: signedIn,
     read: (r) => !!r.user && r.record?.data.referrerUserId === r.user.id,
-    update: adminOnly,
+    update: (r) => {
+      if (!r.user) return false;
+      throw new HttpError(403, REFERRAL_MESSAGES.teamOnly);
+    },
     serviceOnly: { create: REFERRAL_MESSAGES.keptByService, delete: REFERRAL_MESSAGES.keptByService },
     write: markReferralPaid,
   },
@@ -205,5 +209,14 @@ export const RAVELTO_RULES: KindRule[] = [
     list: signedIn,
     read: (r) => !!r.user && r.record?.data.userId === r.user.id,
     serviceOnly: { create: REFERRAL_MESSAGES.profilesByService, update: REFERRAL_MESSAGES.profilesByService, delete: REFERRAL_MESSAGES.profilesByService },
+  },
+  {
+    // Promotions: the owner's offer tickets, written by the owner alone; customers' reads come
+    // with their portal.
+    kind: "ravelto_promo_*",
+    create: kindOwner,
+    update: kindOwner,
+    delete: kindOwner,
+    write: writePromotion,
   },
 ];

@@ -11,6 +11,7 @@ export const REFERRAL_MESSAGES = {
   signIn: "Sign in to get your referral link.",
   ownAccount: "You can get a referral link only for your own account.",
   paidOnly: "A referral can only be marked Paid.",
+  teamOnly: "Only the C94 team can change referral rewards.",
   keptByService: "Referral rewards are recorded by Corvantis.",
   profilesByService: "Referrer profiles are kept by Corvantis.",
 } as const;

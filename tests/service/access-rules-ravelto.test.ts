@@ -3,11 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SqliteRecordStore } from "../../core-service/records";
 import { ownerKind } from "../../src/lib/kind-names";
-import { orderKind } from "../../src/lib/ravelto-kinds";
+import { orderKind, promotionKind, storeKind } from "../../src/lib/ravelto-kinds";
+import { mediaBytes } from "../fixtures/media-bytes";
 import { accessTable, type AccessCase } from "./access-table";
 import { admin, freshServer, signUp, type Client } from "./helpers";
 
-type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA" | "orderOfA";
+type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA" | "orderOfA" | "promoOfA";
 
 // A owns the acceptance, the per-owner kinds and the registry row, and is the brand of the card
 // requests, which go to C's store (C a participant there); C is a participant; B is a stranger.
@@ -103,9 +104,28 @@ const CASES: AccessCase<Target>[] = [
   ["A", "delete", "orderOfA", 403],
   ["C", "delete", "orderOfA", 403],
   ["admin", "delete", "orderOfA", 200],
+
+  // Promotions: the owner's own, kept in shape by the service.
+  ["anon", "list", "promoOfA", 401],
+  ["A", "list", "promoOfA", "200+"],
+  ["B", "list", "promoOfA", "200-"],
+  ["A", "read", "promoOfA", 200],
+  ["B", "read", "promoOfA", 403],
+  ["B", "create", "promoOfA", 403, { name: "Honey", price: 10, endsOn: "2030-01-01", storeId: "promo-store" }],
+  ["A", "update", "promoOfA", 200, { active: false, updatedAt: "2024-05-01T10:00:00.000Z" }],
+  ["A", "update", "promoOfA", 400, { name: "  " }],
+  ["A", "update", "promoOfA", 400, { price: -1 }],
+  ["A", "update", "promoOfA", 400, { endsOn: "2024-02-30" }],
+  ["A", "update", "promoOfA", 400, { storeId: "elsewhere" }],
+  ["A", "update", "promoOfA", 400, { imageUrl: "https://images.example/honey.png", imageFileId: "" }],
+  ["A", "update", "promoOfA", 400, { imageUrl: "javascript:alert(1)" }],
+  ["B", "update", "promoOfA", 403, { active: false }],
+  ["admin", "update", "promoOfA", 200, { active: false }],
+  ["B", "delete", "promoOfA", 403],
+  ["A", "delete", "promoOfA", 200],
 ];
 
-accessTable("Tillory access rules", CASES, (target, { who, at }) => {
+accessTable("Tillory access rules", CASES, (target, { server, who, at }) => {
   const A = who.A.user.id;
   const C = who.C.user.id;
   switch (target) {
@@ -127,6 +147,9 @@ accessTable("Tillory access rules", CASES, (target, { who, at }) => {
 
     case "orderOfA":
       return at(orderKind(A), { ownerId: A, storeId: "s1", customerAccountId: C, customerName: "Meena", status: "Requested", messages: [] }, null, [C, A]);
+    case "promoOfA":
+      if (!server.records.get(storeKind(A), "promo-store")) server.records.create(storeKind(A), { ownerId: A, name: "Green Mart" }, { id: "promo-store", creatorId: A, participantIds: [A] });
+      return at(promotionKind(A), { ownerId: A, storeId: "promo-store", name: "Honey", price: 10, endsOn: "2030-01-01", badge: "Special Offer", active: true }, A, [A]);
   }
 });
 
@@ -363,5 +386,79 @@ describe("Tillory catalogue items", () => {
     const stored = (server.records as SqliteRecordStore).find(kindOf(a), id);
     if (status === 201) expect(stored?.participantIds).toEqual([a.user.id]);
     else expect(stored).toBeNull();
+  });
+});
+
+describe("Tillory promotion writes", () => {
+  let server: Awaited<ReturnType<typeof freshServer>>;
+  type Account = Awaited<ReturnType<typeof signUp>>;
+  let a: Account;
+  let b: Account;
+  let seq = 0;
+  const path = (c: Client) => `/records/${encodeURIComponent(promotionKind(c.user.id))}`;
+  const valid = (c: Client): Record<string, unknown> => ({ ownerId: c.user.id, storeId: "shop", name: "Organic Honey", offerText: "", price: 299.5, endsOn: "2030-01-31", badge: "Special Offer", active: true });
+  const create = (c: Client, data: Record<string, unknown>) => c.post(path(c), { id: `promo-${seq++}`, data, participantIds: [c.user.id] });
+  const upload = async (c: Client, purpose = "menu", type = "image/webp") => {
+    const form = new FormData();
+    form.append("purpose", purpose);
+    form.append("file", new Blob([mediaBytes(type, 2000)], { type }), "promo-img.webp");
+    return (await c.post("/media", form)).body.file as { fileId: string; mediaUrl: string };
+  };
+
+  beforeAll(async () => {
+    server = await freshServer();
+    a = await signUp(server.url, "a");
+    b = await signUp(server.url, "b");
+    for (const c of [a, b]) server.records.create(storeKind(c.user.id), { ownerId: c.user.id, name: "Green Mart" }, { id: "shop", creatorId: c.user.id, participantIds: [c.user.id] });
+    server.records.create(storeKind(b.user.id), { ownerId: b.user.id, name: "B only" }, { id: "b-only", creatorId: b.user.id, participantIds: [b.user.id] });
+  });
+  afterAll(() => server.cleanup());
+
+  it("stores a trimmed name and the fixed badge, whatever badge is sent", async () => {
+    const r = await create(a, { ...valid(a), name: "  Organic Honey  ", badge: "Mega Deal", offerText: " Pure 500g jar " });
+    expect(r.status).toBe(201);
+    expect(r.body.row).toMatchObject({ name: "Organic Honey", badge: "Special Offer", offerText: "Pure 500g jar", price: 299.5, endsOn: "2030-01-31" });
+  });
+
+  it.each([
+    ["an empty name", { name: "   " }, 400, "Enter a product name"],
+    ["a name of 81 characters", { name: "x".repeat(81) }, 400, "Enter a product name"],
+    ["no name", { name: undefined }, 400, "Enter a product name"],
+    ["an offer line of 121 characters", { offerText: "y".repeat(121) }, 400, "Keep the offer line to 120 characters."],
+    ["a negative price", { price: -0.01 }, 400, "Enter an offer price of 0 or more."],
+    ["a price as text", { price: "10" }, 400, "Enter an offer price of 0 or more."],
+    ["a day the calendar lacks", { endsOn: "2030-02-30" }, 400, "Choose today or a future offer end date"],
+    ["an end in another form", { endsOn: "31/01/2030" }, 400, "Choose today or a future offer end date"],
+    ["another owner's location", { storeId: "b-only" }, 400, "Choose one of your locations for this promotion."],
+    ["no location", { storeId: undefined }, 400, "Choose one of your locations for this promotion."],
+    ["another owner named", { ownerId: "someone-else" }, 403, "A promotion belongs to the account that creates it."],
+  ])("refuses a promotion with %s", async (_, change, status, message) => {
+    const r = await create(a, { ...valid(a), ...change });
+    expect([r.status, r.body.error]).toEqual([status, message]);
+  });
+
+  it("takes an image only at this service's own address of the caller's own menu upload", async () => {
+    const own = await upload(a);
+    const ok = await create(a, { ...valid(a), imageUrl: own.mediaUrl, imageFileId: own.fileId });
+    expect(ok.status).toBe(201);
+    expect(ok.body.row).toMatchObject({ imageUrl: own.mediaUrl, imageFileId: own.fileId });
+
+    const strangers = await upload(b);
+    const advert = await upload(a, "advertisement");
+    const refusals: [string, Record<string, unknown>][] = [
+      ["a foreign address", { imageUrl: "https://images.example/honey.webp", imageFileId: own.fileId }],
+      ["an address without its file", { imageUrl: own.mediaUrl }],
+      ["the address of another file", { imageUrl: own.mediaUrl, imageFileId: strangers.fileId }],
+      ["another account's upload", { imageUrl: strangers.mediaUrl, imageFileId: strangers.fileId }],
+      ["an upload for advertisements", { imageUrl: advert.mediaUrl, imageFileId: advert.fileId }],
+      ["a file that does not exist", { imageUrl: own.mediaUrl.replace(own.fileId, "nofile"), imageFileId: "nofile" }],
+    ];
+    for (const [what, image] of refusals) {
+      const r = await create(a, { ...valid(a), ...image });
+      expect([what, r.status, r.body.error]).toEqual([what, 400, "Use an image uploaded to C94."]);
+    }
+    // An update that sends no image fields leaves the stored image alone.
+    const kept = await a.patch(`${path(a)}/${ok.body.row.id}`, { data: { active: false } });
+    expect(kept.body.row).toMatchObject({ active: false, imageUrl: own.mediaUrl, imageFileId: own.fileId });
   });
 });

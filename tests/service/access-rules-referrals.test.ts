@@ -107,4 +107,13 @@ describe("referral codes and paying rewards", () => {
     expect(again.status).toBe(409);
     expect(again.body.error).toBe("This referral is already Paid.");
   });
+
+  it("tells a referrer or a stranger that rewards are the team's to change", async () => {
+    const reward = server.records.create("ravelto_referrals", { referrerUserId: asha.user.id, referredEmail: "shop@example.com" });
+    for (const who of [asha, ravi]) {
+      const r = await who.patch(`/records/ravelto_referrals/${reward.id}`, { data: { status: "Paid" } });
+      expect([r.status, r.body.error]).toEqual([403, "Only the C94 team can change referral rewards."]);
+    }
+    expect(server.records.get("ravelto_referrals", reward.id)?.status).toBeUndefined();
+  });
 });

@@ -83,7 +83,7 @@ accessTable("access rules", CASES, (target, { who, at }) => {
     case "shared":
       return at("notes", { text: "hi" }, A, [who.C.user.id]);
     case "storeItem":
-      return at(ownerKind("ravelto_promo_", A), { name: "Bread" }, null);
+      return at(ownerKind("ravelto_expert_", A), { name: "Meena" }, null);
     case "dinerOrder":
       return at(ownerKind("digital_order_", A), { status: "Pending" }, null, [who.C.user.id]);
     case "profileA":
