@@ -114,3 +114,47 @@ export function seedOrder(service: RunningServer, customer: Record<string, any>,
 
 /** The text of the message line once it shows. */
 export const toastText = (page: Page) => page.locator("#toast.show");
+
+/**
+ * Draws a photograph-like image in the page (a gradient under many coloured spots, which
+ * compresses the way a photograph does), encodes it with the browser's own encoder and keeps it
+ * as the File `window.photo`; gives its size in bytes.
+ */
+export async function makePhotograph(page: Page, width: number, height: number, type = "image/png", quality?: number): Promise<number> {
+  return page.evaluate(
+    async ([w, h, t, q]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext("2d")!;
+      const sky = g.createLinearGradient(0, 0, w, h);
+      sky.addColorStop(0, "#f6d365");
+      sky.addColorStop(1, "#3b6978");
+      g.fillStyle = sky;
+      g.fillRect(0, 0, w, h);
+      let seed = 11;
+      const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+      for (let i = 0; i < 2500; i++) {
+        g.fillStyle = `hsl(${Math.floor(rand() * 360)} 55% ${Math.floor(30 + rand() * 50)}%)`;
+        g.beginPath();
+        g.arc(rand() * w, rand() * h, 2 + rand() * 30, 0, Math.PI * 2);
+        g.fill();
+      }
+      const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), t as string, q as number | undefined));
+      (window as unknown as { photo: File }).photo = new File([blob], "photo", { type: t as string });
+      return blob.size;
+    },
+    [width, height, type, quality] as const,
+  );
+}
+
+/** Puts `window.photo` into a file input, as a person choosing it would. */
+export async function choosePhotograph(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const input = document.querySelector<HTMLInputElement>(sel)!;
+    const files = new DataTransfer();
+    files.items.add((window as unknown as { photo: File }).photo);
+    input.files = files.files;
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+  }, selector);
+}

@@ -277,14 +277,14 @@ test("the redraw target is the whole shell until a view draws, then the view tha
     p.renderShell();
   });
   await page.getByRole("button", { name: "Settings" }).click();
-  await expect(page.locator('#page [data-pending-view="settings"]')).toHaveCount(1);
+  await expect(page.locator("#page h1")).toHaveText("Settings");
   // A redraw while on Settings draws Settings again, and only the content area.
   await page.evaluate(() => {
     document.getElementById("page")!.innerHTML = "stale";
     document.querySelector(".status-pill")!.textContent = "kept";
     (window as any).pieces.refreshView();
   });
-  await expect(page.locator('#page [data-pending-view="settings"]')).toHaveCount(1);
+  await expect(page.locator("#page h1")).toHaveText("Settings");
   await expect(page.locator(".status-pill")).toHaveText("kept");
 
   await page.getByRole("button", { name: "My Locations" }).click();

@@ -44,7 +44,7 @@ test("an owner without locations sees No location yet and My Locations for every
     await page.locator(`.side-nav [data-view="${key}"]`).click();
     const opens = key === "settings" || key === "referrals";
     expect(await activeKey(page)).toBe(opens ? key : "stores");
-    if (opens) await expect(page.locator(`#page [data-pending-view="${key}"]`)).toHaveCount(1);
+    if (opens) await expect(page.locator("#page h1")).toHaveText(key === "settings" ? "Settings" : "Refer & Earn");
     else await expect(page.locator("#page h1")).toHaveText("My Locations");
   }
   await shootWidths(page, "ravelto-shell-no-location");

@@ -1,4 +1,4 @@
-// A test bundle of the store page's pieces that later owner and customer screens draw: the
+// A test bundle of the store page's pieces that several screens draw: the
 // bare test page builds it on the fly and calls them through `window.pieces`.
 import * as contact from "../../../src/ravelto/modules/frame/contact";
 import * as furniture from "../../../src/ravelto/modules/frame/furniture";
@@ -6,8 +6,11 @@ import * as geolocation from "../../../src/ravelto/modules/frame/location";
 import * as posBill from "../../../src/ravelto/modules/frame/pos-bill";
 import * as frameState from "../../../src/ravelto/modules/frame/state";
 import * as ui from "../../../src/ravelto/modules/frame/ui";
+import * as policy from "../../../src/ravelto/modules/owner/policy";
+import * as settings from "../../../src/ravelto/modules/owner/settings";
 import * as shell from "../../../src/ravelto/modules/owner/shell";
 import * as chat from "../../../src/ravelto/modules/shared/chat";
+import * as imageField from "../../../src/ravelto/modules/shared/image-field";
 import * as status from "../../../src/ravelto/modules/shared/status";
 
 (window as unknown as { pieces: unknown }).pieces = {
@@ -17,6 +20,9 @@ import * as status from "../../../src/ravelto/modules/shared/status";
   ...posBill,
   ...status,
   ...chat,
+  ...imageField,
+  settingsView: settings.settingsView,
+  setPolicyAcceptance: policy.setPolicyAcceptance,
   modal: ui.modal,
   renderShell: shell.renderShell,
   setSession: frameState.setSession,

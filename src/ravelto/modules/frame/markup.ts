@@ -47,3 +47,18 @@ export const PRINT_ICON_SVG = icon(`<path d="M4.5 6V1.8h7V6"/><rect x="1.8" y="6
 export function metric(title: string, value: unknown): string {
   return `<div class="metric"><span class="metric-title">${html(title)}</span><strong class="metric-value">${html(value)}</strong></div>`;
 }
+
+const SHOWN_DATE = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium" });
+const SHOWN_DATE_TIME = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium", timeStyle: "short" });
+
+const shown = (format: Intl.DateTimeFormat, value: unknown): string => {
+  if (value === undefined || value === null || value === "") return "";
+  const d = new Date(value as string | number);
+  return Number.isFinite(d.getTime()) ? format.format(d) : "";
+};
+
+/** A stored time as an `en-IN` medium date in the browser's own zone; empty when missing or unreadable. */
+export const shownDate = (value: unknown): string => shown(SHOWN_DATE, value);
+
+/** A stored time as an `en-IN` medium date with short time in the browser's own zone; empty when missing or unreadable. */
+export const shownDateTime = (value: unknown): string => shown(SHOWN_DATE_TIME, value);

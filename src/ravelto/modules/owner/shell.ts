@@ -9,6 +9,10 @@ import { catalogView } from "./catalog";
 import { customerWallView } from "./customers";
 import { orderHistoryView } from "./order-history";
 import { ordersView } from "./orders";
+import { dashboardView } from "./dashboard";
+import { promotionsView } from "./promotions";
+import { referEarnView } from "./refer-earn";
+import { settingsView } from "./settings";
 import { storesView } from "./stores";
 import { signOutOwner } from "./sign-out";
 import { stopOwnerRealtime } from "./realtime";
@@ -75,9 +79,9 @@ function pendingView(key: string): () => void {
 
 /** The view of every key; each one makes itself the redraw target when it draws. */
 const VIEWS: Record<string, () => void> = {
-  dashboard: pendingView("dashboard"),
+  dashboard: dashboardView,
   stores: storesView,
-  promotions: pendingView("promotions"),
+  promotions: promotionsView,
   brands: pendingView("brands"),
   wall: customerWallView,
   orders: ordersView,
@@ -90,8 +94,8 @@ const VIEWS: Record<string, () => void> = {
   bookings: pendingView("bookings"),
   roomService: pendingView("roomService"),
   bookingHistory: pendingView("bookingHistory"),
-  referrals: pendingView("referrals"),
-  settings: pendingView("settings"),
+  referrals: referEarnView,
+  settings: settingsView,
 };
 
 /** Views that open without a location; every other key leads an owner without one to My Locations. */

@@ -1,0 +1,138 @@
+// The owner dashboard from the cache: calendar periods of the browser's own zone (weeks from
+// Monday, counted in calendar days across a daylight-saving change), the four counts of the
+// active location, every location's figures, the tables of waiting work, and the history panel.
+import type { Page } from "@playwright/test";
+import { cardKind, customerKind, orderKind } from "../../src/lib/ravelto-kinds";
+import { expect, test } from "./fixtures";
+import { shootWidths } from "./pages";
+import { faults, PASSWORD, seedAcceptance, seedStore, signedInOwner, STORE_PAGE } from "./ravelto-helpers";
+
+type Service = Parameters<typeof seedAcceptance>[0];
+
+const tile = (page: Page, title: string) => page.locator(".metric", { has: page.locator(".metric-title", { hasText: new RegExp(`^${title}$`) }) });
+const sectionTable = (page: Page, heading: string) => page.locator(`h2.section-title:text-is("${heading}") + *`);
+
+function seedOrder(service: Service, ownerId: string, fields: Record<string, unknown>) {
+  return service.records.create(orderKind(ownerId), { ownerId, customerAccountId: "", customerName: "", items: [], ...fields }, { creatorId: null, participantIds: [ownerId] });
+}
+
+test.describe("in New York, on the Sunday after clocks went forward", () => {
+  test.use({ timezoneId: "America/New_York" });
+
+  test("periods, counts and tables follow the cache", async ({ page, service, consoleErrors }) => {
+    const owner = await signedInOwner(page, "dash");
+    const o = owner.id;
+    seedAcceptance(service, o);
+    const shop = seedStore(service, o, { name: "Green Mart", category: "Grocery", city: "Kochi" });
+    const annex = seedStore(service, o, { name: "Annex <Two>", category: "Grocery" });
+    const customer = (storeId: string, account: string, name: string) =>
+      service.records.create(customerKind(o), { ownerId: o, storeId, customerAccountId: account, customerName: name }, { creatorId: o, participantIds: [o, account] });
+    const asha = customer(shop.id, "acc-asha", "Asha");
+    customer(shop.id, "acc-ravi", "Ravi");
+    customer(annex.id, "acc-asha", "Asha at the annex");
+
+    const delivered = (storeId: string, deliveredAt: string, amount: number) => seedOrder(service, o, { storeId, status: "Delivered", deliveredAt, amount });
+    // Sunday 15 March 2026, noon in New York. This week began Monday 9 March at 00:00 EDT; the
+    // week before began Monday 2 March at 00:00 EST, 167 hours earlier.
+    delivered(shop.id, "2026-03-09T04:00:00.000Z", 225); // Monday 00:00 local: this week
+    delivered(shop.id, "2026-03-09T03:59:00.000Z", 200); // Sunday 23:59 local: last week
+    delivered(shop.id, "2026-03-02T04:30:00.000Z", 1000); // Sunday 1 March 23:30 EST: neither week
+    seedOrder(service, o, { storeId: annex.id, status: "Delivered", createdAt: "2026-03-15T14:00:00.000Z", amount: 50 }); // only createdAt: this week, other store
+    seedOrder(service, o, { storeId: shop.id, status: "Out for Delivery", deliveredAt: "2026-03-14T10:00:00.000Z", amount: 999 });
+    seedOrder(service, o, { storeId: shop.id, status: "Rejected", deliveredAt: "2026-03-14T10:00:00.000Z", amount: 777 });
+    delivered(shop.id, "2026-02-10T12:00:00.000Z", 1475);
+    delivered(shop.id, "2025-06-01T12:00:00.000Z", 5900);
+    seedOrder(service, o, { storeId: shop.id, status: "Requested", customerAccountId: "acc-asha", customerName: "Old name", items: [{ qty: 2, name: "Rice" }, { qty: 1, name: "Dal 1 kg" }] });
+    seedOrder(service, o, { storeId: shop.id, status: "Priced", customerAccountId: "acc-gone", customerName: "Walk-in <Meena>" });
+    seedOrder(service, o, { storeId: shop.id, status: "Minimum Approval Requested", customerAccountId: "acc-gone-too" });
+    seedOrder(service, o, { storeId: shop.id, status: "Accepted", customerAccountId: "acc-ravi" });
+    seedOrder(service, o, { storeId: annex.id, status: "Requested", customerAccountId: "acc-asha" });
+
+    const card = (storeId: string, fields: Record<string, unknown>) =>
+      service.records.create(cardKind(o), { ownerId: o, storeId, customerAccountId: "acc-asha", productName: "Milk 1 L", price: 60, ...fields }, { creatorId: o, participantIds: [o] });
+    card(shop.id, { status: "Active", dueAt: "2026-03-10T00:00:00.000Z", timesDelivered: 3 });
+    card(shop.id, { status: "Active", dueAt: "2026-04-10T00:00:00.000Z", timesDelivered: "4" });
+    card(shop.id, { status: "Buy Requested", dueAt: "2026-04-01T00:00:00.000Z", timesDelivered: 2, buyRequestedAt: "2026-03-14T09:15:00.000Z" });
+    card(annex.id, { status: "Buy Requested", productName: "Bread", timesDelivered: 9 });
+
+    await page.clock.setFixedTime(new Date("2026-03-15T16:00:00.000Z"));
+    await page.goto(STORE_PAGE);
+    await expect(page.locator("#page h1")).toHaveText("Green Mart");
+    await expect(page.locator("#page .view-sub")).toHaveText("Grocery · Kochi");
+
+    await expect(tile(page, "Customers").locator(".metric-value")).toHaveText("2");
+    await expect(tile(page, "Active Orders").locator(".metric-value")).toHaveText("5");
+    await expect(tile(page, "Due For Reminder").locator(".metric-value")).toHaveText("1");
+    await expect(tile(page, "Deliveries Made").locator(".metric-value")).toHaveText("5");
+
+    const revenue = page.locator(".compare-block");
+    await expect(revenue).toHaveText([
+      "This Week₹2752 delivered order(s)▲ 38%vs ₹200 previous",
+      "This Month₹1,4754 delivered order(s)▲ 0%vs ₹1,475 previous",
+      "This Year₹2,9505 delivered order(s)▼ 50%vs ₹5,900 previous",
+    ]);
+    await expect(revenue.locator(".chip")).toHaveClass([/delivered/, /delivered/, /due/]);
+
+    const stores = sectionTable(page, "Store-wise performance");
+    await expect(stores.locator("th")).toHaveText(["Store", "Active Orders", "Delivered Orders", "Total Revenue", "This Month", "Month vs Last"]);
+    await expect(stores.locator("tbody tr")).toHaveText(["Green Mart55₹8,800₹1,425▼ 3%", "Annex <Two>11₹50₹50▲ 100%"]);
+    await expect(stores.locator("tbody td strong")).toHaveText(["Green Mart", "Annex <Two>"]);
+
+    const waiting = sectionTable(page, "Orders needing attention");
+    await expect(waiting.locator("th")).toHaveText(["Customer", "Items", "Status", "Action"]);
+    await expect(waiting.locator("tbody tr")).toHaveText(["Asha2×Rice, 1×Dal 1 kgRequestedOpen", "Walk-in <Meena>Priced", "CustomerMinimum Approval Requested"]);
+    await expect(waiting.getByRole("button", { name: "Open" })).toHaveAttribute("data-open-customer", asha.id);
+
+    const requests = sectionTable(page, "Recent buy-again requests");
+    await expect(requests.locator("th")).toHaveText(["Customer", "Item", "Requested", "Action"]);
+    await expect(requests.locator("tbody tr")).toHaveText(["AshaMilk 1 L · ₹6014 Mar 2026, 5:15 amMark Delivered"]);
+    await expect(requests.getByRole("button", { name: "Mark Delivered" })).toHaveClass(/success/);
+
+    await expect(page.locator("#retentionControl .c94-retention-chip")).toHaveText(["Store / Tillory", "7 deletable history record(s)"]);
+    await shootWidths(page, "ravelto-dashboard");
+
+    // The other location: its own counts and tables, the same revenue of all locations.
+    await page.locator("#storeSwitch").selectOption(annex.id);
+    await expect(page.locator("#page h1")).toHaveText("Annex <Two>");
+    await expect(page.locator("#page .view-sub")).toHaveText("Grocery");
+    await expect(tile(page, "Customers").locator(".metric-value")).toHaveText("1");
+    await expect(tile(page, "Active Orders").locator(".metric-value")).toHaveText("1");
+    await expect(tile(page, "Deliveries Made").locator(".metric-value")).toHaveText("9");
+    await expect(revenue.first()).toHaveText("This Week₹2752 delivered order(s)▲ 38%vs ₹200 previous");
+    await expect(sectionTable(page, "Orders needing attention").locator("tbody tr")).toHaveText(["Asha at the annexRequestedOpen"]);
+    await expect(sectionTable(page, "Recent buy-again requests").locator("tbody tr")).toHaveText(["Asha at the annexBread · ₹60Mark Delivered"]);
+    expect(faults(consoleErrors)).toEqual([]);
+  });
+});
+
+test("empty notes, No data yet, and the panel's round trip: a deleted Delivered order leaves the redrawn dashboard", async ({ page, service, consoleErrors }) => {
+  const owner = await signedInOwner(page, "empty");
+  seedAcceptance(service, owner.id);
+  const store = seedStore(service, owner.id, { name: "", category: "", city: "" });
+  await page.goto(STORE_PAGE);
+  await expect(page.locator("#page h1")).toHaveText("Dashboard");
+  await expect(page.locator("#page .view-sub")).toHaveCount(0);
+  await expect(page.locator(".compare-block .chip")).toHaveText(["No data yet", "No data yet", "No data yet"]);
+  await expect(page.locator(".compare-block .chip")).toHaveClass(["chip", "chip", "chip"]);
+  await expect(page.locator("#page .empty-note")).toHaveText(["No orders waiting on you right now.", "No pending requests."]);
+  await expect(page.locator("#retentionControl button")).toHaveText("No closed history to delete");
+
+  const order = seedOrder(service, owner.id, { storeId: store.id, status: "Delivered", deliveredAt: new Date().toISOString(), amount: 300 });
+  await page.reload();
+  await expect(page.locator(".compare-block").first()).toContainText("₹3001 delivered order(s)▲ 100%");
+  await expect(page.locator("#retentionControl .c94-retention-chip").nth(1)).toHaveText("1 deletable history record(s)");
+  await page.getByRole("button", { name: "Backup CSV & Delete History Permanently" }).click();
+  const dialog = page.locator(".c94-retention-dialog");
+  await dialog.getByLabel("Current login password").fill(PASSWORD);
+  await dialog.getByLabel("Type DELETE").fill("DELETE");
+  await dialog.getByRole("checkbox").check();
+  const download = page.waitForEvent("download");
+  await dialog.getByRole("button", { name: "Verify, Backup & Delete" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^c94-tillory-history-\d{4}-\d\d-\d\d\.csv$/);
+  await expect(dialog).toHaveCount(0);
+  expect(service.records.get(orderKind(owner.id), order.id)).toBeNull();
+  await expect(page.locator(".compare-block .chip").first()).toHaveText("No data yet");
+  await expect(page.locator("#retentionControl button")).toHaveText("No closed history to delete");
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("corvantisRavelto")!).orders.length)).toBe(0);
+  expect(faults(consoleErrors)).toEqual([]);
+});
