@@ -2,33 +2,13 @@
 // 100 KB, and the owner's private Image Compressor around that. Nothing here leaves the browser.
 import { errorText, html, modal, page, toast } from "./frame";
 import { downloadFile, slugify } from "./files";
-import { canvasImageBlob } from "./local-media";
+import { canvasImageBlob, loadBrowserImage } from "../../shared/modules/browser-image";
 
-export const MAX_SOURCE_BYTES = 20 * 1024 * 1024;
 export const MENU_IMAGE_BYTES = 100 * 1024;
 const QUALITIES = [0.88, 0.8, 0.72, 0.64, 0.56, 0.48, 0.4, 0.32];
 const PASSES = 10;
 const START_WIDTH = 1600;
 const SHRINK = 0.78;
-
-/** Opens an image file for drawing; the temporary address is revoked once it has loaded or failed. */
-export function loadBrowserImage(file: Blob): Promise<HTMLImageElement> {
-  if (!String(file.type).startsWith("image/")) return Promise.reject(new Error("Select a JPG, PNG or WebP image"));
-  if (file.size > MAX_SOURCE_BYTES) return Promise.reject(new Error("Source image must be below 20 MB"));
-  const url = URL.createObjectURL(file);
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(image);
-    };
-    image.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error("This image could not be opened"));
-    };
-    image.src = url;
-  });
-}
 
 /**
  * The image as a JPEG of at most 100 KB: at most 1600 px wide to begin with, each quality in

@@ -147,12 +147,6 @@ export function imageMarkup(value: unknown, fallback = "C", className = ""): str
   return `<span class="${html(className)} image-fallback">${html(value || fallback)}</span>`;
 }
 
-export function canvasImageBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("Image compression failed"))), type, quality);
-  });
-}
-
 /**
  * Checks each image chosen in a restaurant or dish form and previews it in the box; a refused
  * file is cleared. Returns the step that gives the preview's address back.

@@ -8,6 +8,7 @@
 //   3. on submit, `await image.upload("promo")` gives the uploaded file's descriptor (or null
 //      when no image was chosen); call `image.release()` when the dialog goes.
 import type { MediaDescriptor } from "../../../shared/modules/api-core";
+import { BROWSER_IMAGE_MESSAGES, canvasImageBlob, loadBrowserImage, SOURCE_IMAGE_MAX_BYTES } from "../../../shared/modules/browser-image";
 import { errorText } from "../../../shared/modules/error-text";
 import { id } from "../../../lib/ravelto-store";
 import { copyText } from "../../../shared/modules/clipboard";
@@ -15,11 +16,10 @@ import { html } from "../frame/markup";
 import { $, $$, client, toast } from "../frame/ui";
 import { AI_IMAGE_PROMPT } from "./ai-image-prompt";
 
-export { AI_IMAGE_PROMPT };
+export { AI_IMAGE_PROMPT, canvasImageBlob, loadBrowserImage, SOURCE_IMAGE_MAX_BYTES };
 
 /** A margin below the service's 100,000-byte limit for menu media, so the first upload is accepted. */
 export const PROMOTION_IMAGE_MAX_BYTES = 95_000;
-export const SOURCE_IMAGE_MAX_BYTES = 20 * 1024 * 1024;
 export const MAX_WORKING_WIDTH = 1920;
 export const SIZE_PASSES = 16;
 export const PASS_SCALE = 0.86;
@@ -27,10 +27,7 @@ export const PASS_SCALE = 0.86;
 export const QUALITIES: readonly number[] = Array.from({ length: 12 }, (_, i) => (94 - 5 * i) / 100);
 
 export const IMAGE_MESSAGES = {
-  type: "Select a JPG, PNG or WebP image",
-  size: "Source image must be below 20 MB",
-  decode: "This image could not be opened",
-  encode: "Image compression failed",
+  ...BROWSER_IMAGE_MESSAGES,
   tooLarge: "This image could not be prepared for upload. Try a JPG, PNG or WebP image below 20 MB.",
   compressing: "Compressing image for upload…",
   copied: "Prompt copied — paste it into ChatGPT",
@@ -84,31 +81,6 @@ export function bindImageGuideTabs(container: ParentNode): void {
   for (const button of $$<HTMLButtonElement>("[data-copy-prompt]", container)) {
     button.onclick = async () => toast((await copyText(AI_IMAGE_PROMPT)) ? IMAGE_MESSAGES.copied : IMAGE_MESSAGES.copyFailed);
   }
-}
-
-/** Decodes an image file through a temporary object address, released once decoded. */
-export async function loadBrowserImage(file: Blob): Promise<HTMLImageElement> {
-  if (!String(file.type).startsWith("image/")) throw new Error(IMAGE_MESSAGES.type);
-  if (file.size > SOURCE_IMAGE_MAX_BYTES) throw new Error(IMAGE_MESSAGES.size);
-  const address = URL.createObjectURL(file);
-  try {
-    const image = new Image();
-    image.decoding = "async";
-    image.src = address;
-    await image.decode();
-    return image;
-  } catch {
-    throw new Error(IMAGE_MESSAGES.decode);
-  } finally {
-    URL.revokeObjectURL(address);
-  }
-}
-
-/** Encodes a drawing surface; a surface that cannot write the type gives its own (PNG as a rule). */
-export function canvasImageBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error(IMAGE_MESSAGES.encode))), type, quality);
-  });
 }
 
 export type ImageEncoder = (canvas: HTMLCanvasElement, type: string, quality: number) => Promise<Blob>;
