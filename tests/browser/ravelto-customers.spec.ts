@@ -6,7 +6,7 @@ import { buildUpiUri } from "../../src/lib/ravelto-links";
 import { expect, test } from "./fixtures";
 import { decodeQr } from "./qr-decode";
 import { shootWidths } from "./pages";
-import { apiCalls, faults, seedAcceptance, seedCard, seedCustomer, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, toastText } from "./ravelto-helpers";
+import { apiCalls, CHIME, faults, recordTones, seedAcceptance, seedCard, seedCustomer, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, toastText, tones } from "./ravelto-helpers";
 
 test.use({ timezoneId: "Asia/Kolkata" });
 
@@ -28,20 +28,6 @@ async function openCustomer(page: Page, name: string): Promise<void> {
   await expect(page.locator("#page h1")).toHaveText(name);
 }
 
-/** Records the frequency of every tone the page starts, as `window.__tones`. */
-async function recordTones(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __tones: number[] };
-    w.__tones = [];
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
-      w.__tones.push(this.frequency.value);
-      return start.apply(this, args);
-    };
-  });
-}
-const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
-const CHIME = [880, 659.25];
 
 const chips = (page: Page, scope: string) => page.locator(`${scope} .chip`).allTextContents();
 const answerConfirms = (page: Page) => {

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { cardKind, customerKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
 import { shootWidths } from "./pages";
-import { faults, PASSWORD, seedAcceptance, seedStore, signedInOwner, STORE_PAGE } from "./ravelto-helpers";
+import { CHIME, faults, PASSWORD, recordTones, seedAcceptance, seedCard, seedCustomer, seedStore, signedInOwner, STORE_PAGE, toastText, tones } from "./ravelto-helpers";
 
 type Service = Parameters<typeof seedAcceptance>[0];
 
@@ -134,5 +134,51 @@ test("empty notes, No data yet, and the panel's round trip: a deleted Delivered 
   await expect(page.locator(".compare-block .chip").first()).toHaveText("No data yet");
   await expect(page.locator("#retentionControl button")).toHaveText("No closed history to delete");
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem("corvantisRavelto")!).orders.length)).toBe(0);
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
+test("live: a buy-again request rings; Mark Delivered on the dashboard resets the card and stops the chime; a live order redraws the dashboard, and Settings while it is open", async ({ page, service, consoleErrors }) => {
+  await recordTones(page);
+  const owner = await signedInOwner(page, "live");
+  seedAcceptance(service, owner.id);
+  const shop = seedStore(service, owner.id);
+  const asha = seedCustomer(service, owner.id, shop.id, { customerName: "Asha" });
+  const milk = seedCard(service, asha, { productName: "Milk 1L", price: 60, reminderDays: 7 });
+  const NOW = new Date("2024-05-10T06:00:00.000Z");
+  await page.clock.install({ time: NOW });
+  await page.goto(STORE_PAGE);
+  const requests = sectionTable(page, "Recent buy-again requests");
+  await expect(requests).toHaveText("No pending requests.");
+
+  service.records.update(cardKind(owner.id), milk.id, { status: "Buy Requested", buyRequestedAt: NOW.toISOString() });
+  await expect(requests.locator("tbody tr")).toHaveCount(1);
+  await expect(requests.locator("tbody tr td").first()).toHaveText("Asha");
+  await expect.poll(() => tones(page)).toEqual(CHIME);
+
+  await requests.getByRole("button", { name: "Mark Delivered" }).click();
+  await expect(toastText(page)).toHaveText("Marked delivered — reminder reset for next cycle");
+  await expect(requests).toHaveText("No pending requests.");
+  await expect(tile(page, "Deliveries Made").locator(".metric-value")).toHaveText("1");
+  const reset = service.records.get(cardKind(owner.id), milk.id)!;
+  expect(reset).toMatchObject({ status: "Active", timesDelivered: 1, buyRequestedAt: "" });
+  expect(Date.parse(String(reset.dueAt)) - Date.parse(String(reset.lastDeliveredAt))).toBe(7 * 86_400_000);
+  const heard = (await tones(page)).length;
+  await page.clock.runFor(10_000);
+  expect(await tones(page)).toHaveLength(heard);
+
+  // A new order arrives live: the dashboard's tables follow it.
+  seedOrder(service, owner.id, { storeId: shop.id, status: "Requested", customerAccountId: asha.customerAccountId, items: [{ qty: 3, name: "Eggs" }] });
+  await expect(sectionTable(page, "Orders needing attention").locator("tbody tr")).toHaveText(["Asha3×EggsRequestedOpen"]);
+  await sectionTable(page, "Orders needing attention").getByRole("button", { name: "Open" }).click();
+  await expect(page.locator("#page h1")).toHaveText("Asha");
+  await expect(page.locator(".side-nav .nav-btn.active")).toHaveAttribute("data-view", "wall");
+
+  // On Settings, the next live order draws Settings again.
+  await page.locator('.side-nav [data-view="settings"]').click();
+  await page.locator("#page h1").evaluate((h) => h.setAttribute("data-drawn", "before"));
+  seedOrder(service, owner.id, { storeId: shop.id, status: "Requested", customerAccountId: asha.customerAccountId });
+  await expect(page.locator("#page h1[data-drawn]")).toHaveCount(0);
+  await expect(page.locator("#page h1")).toHaveText("Settings");
+  await expect(page.locator(".policy-accepted")).toHaveText(/^You accepted this policy on .+\.$/);
   expect(faults(consoleErrors)).toEqual([]);
 });

@@ -158,3 +158,20 @@ export async function choosePhotograph(page: Page, selector: string): Promise<vo
     input.dispatchEvent(new Event("change", { bubbles: true }));
   }, selector);
 }
+
+/** Records the frequency of every tone the page starts, as `window.__tones`. */
+export async function recordTones(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tones: number[] };
+    w.__tones = [];
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+      w.__tones.push(this.frequency.value);
+      return start.apply(this, args);
+    };
+  });
+}
+/** The tones heard so far, by frequency. */
+export const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
+/** The owner's notification chime: two tones. */
+export const CHIME = [880, 659.25];

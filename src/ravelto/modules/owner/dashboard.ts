@@ -6,8 +6,10 @@ import { isCardDue } from "../../../lib/ravelto-store";
 import { html, metric, money, shownDateTime } from "../frame/markup";
 import { activeOrders, activeStore, refreshView, setRefreshView, setView, state, type Rec } from "../frame/state";
 import { $, $$ } from "../frame/ui";
+import { deliverCard } from "./cards";
+import { customerDetailView } from "./customers";
 import { loadOwnerData } from "./data-load";
-import { pageArea } from "./shell";
+import { pageArea, renderShell } from "./shell";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
@@ -156,8 +158,10 @@ export function dashboardView(): void {
   bindBuyRequestActions();
   for (const button of $$<HTMLButtonElement>("[data-open-customer]", page)) {
     button.onclick = () => {
+      // The shell marks Customer Wall as the current entry; the customer's page then takes the content.
       setView("wall");
-      openCustomer(button.dataset.openCustomer ?? "");
+      renderShell();
+      customerDetailView(button.dataset.openCustomer ?? "");
     };
   }
 }
@@ -165,10 +169,6 @@ export function dashboardView(): void {
 /** Binds every "Mark Delivered" button of the page to the reminder card's delivery. */
 export function bindBuyRequestActions(): void {
   for (const button of $$<HTMLButtonElement>("[data-deliver-card]", pageArea())) {
-    button.onclick = () => deliverCardStep(button.dataset.deliverCard ?? "");
+    button.onclick = () => void deliverCard(button.dataset.deliverCard ?? "");
   }
 }
-
-// Filled in by the customer screens when they land.
-let deliverCardStep: (cardId: string) => void = () => {};
-let openCustomer: (customerId: string) => void = () => {};
