@@ -15,6 +15,7 @@ import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTeamAdminOperations } from "./bench-team-admin-operations";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
+import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -138,6 +139,8 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory locations view", benchTilloryLocationsView],
   ["tillory customer wall and history export", benchTilloryCustomerWall],
   ["tillory catalogue import", benchTilloryCatalogImport],
+  ["tillory dashboard", benchTilloryDashboard],
+  ["tillory image compressor", benchTilloryCompressor],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],

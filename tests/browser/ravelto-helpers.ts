@@ -132,12 +132,14 @@ export async function makePhotograph(page: Page, width: number, height: number, 
       sky.addColorStop(1, "#3b6978");
       g.fillStyle = sky;
       g.fillRect(0, 0, w, h);
+      // A fixed sequence of pseudo-random numbers (no named helpers: the page runs this text as it is).
       let seed = 11;
-      const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+      const r: number[] = [];
+      for (let i = 0; i < 2500 * 5; i++) r.push((seed = (seed * 16807) % 2147483647) / 2147483647);
       for (let i = 0; i < 2500; i++) {
-        g.fillStyle = `hsl(${Math.floor(rand() * 360)} 55% ${Math.floor(30 + rand() * 50)}%)`;
+        g.fillStyle = `hsl(${Math.floor(r[i * 5] * 360)} 55% ${Math.floor(30 + r[i * 5 + 1] * 50)}%)`;
         g.beginPath();
-        g.arc(rand() * w, rand() * h, 2 + rand() * 30, 0, Math.PI * 2);
+        g.arc(r[i * 5 + 2] * w, r[i * 5 + 3] * h, 2 + r[i * 5 + 4] * 30, 0, Math.PI * 2);
         g.fill();
       }
       const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), t as string, q as number | undefined));
