@@ -180,5 +180,6 @@ test("live: a buy-again request rings; Mark Delivered on the dashboard resets th
   await expect(page.locator("#page h1[data-drawn]")).toHaveCount(0);
   await expect(page.locator("#page h1")).toHaveText("Settings");
   await expect(page.locator(".policy-accepted")).toHaveText(/^You accepted this policy on .+\.$/);
+  await shootWidths(page, "ravelto-settings");
   expect(faults(consoleErrors)).toEqual([]);
 });

@@ -66,6 +66,9 @@ test("the link is <origin>/ravelto/?ref=<code> on every draw; only this owner's 
   await expect(field).toHaveValue(link);
   expect(sent.filter((s) => s.path === "/actions")).toHaveLength(2);
   expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  // Another owner's id is refused whatever the page sends.
+  const foreign = await page.request.post("/api/v1/actions", { data: { action: "ravelto-get-referral-code", ownerId: "someone-else" } });
+  expect(foreign.status()).toBe(403);
   expect(faults(consoleErrors)).toEqual([]);
 });
 
