@@ -49,6 +49,8 @@ export interface RecordStore {
   list(kind: string, filters?: Record<string, unknown>, limit?: number): Row[];
   /** Rows of every kind whose name begins with `prefix` (a per-owner kind family), oldest first. */
   listKindPrefix(prefix: string, filters?: Record<string, unknown>, limit?: number): Row[];
+  /** Every record of a kind matching equality filters, oldest first, without a cap (read lazily). */
+  query(kind: string, filters?: Record<string, unknown>): Iterable<StoredRecord>;
   get(kind: string, id: string): Row | null;
   create(kind: string, data: Record<string, unknown>, options?: CreateOptions): Row;
   update(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): Row;

@@ -5,3 +5,4 @@ import "./ravelto-owner";
 import "./ravelto-customers";
 import "./support";
 import "./ravelto-orders";
+import "./ads";

@@ -39,3 +39,8 @@ export function whatsAppAddress(text: string): string | null {
   if (digits.length < 10 || digits.length > 15) return null;
   return `https://wa.me/${digits.length === 10 ? `91${digits}` : digits}`;
 }
+
+/** True for a complete address on the secure web scheme (payment links). */
+export function isSecureWebAddress(value: unknown): value is string {
+  return isWebAddress(value) && schemeOf(value) === "https";
+}

@@ -204,3 +204,75 @@ describe("advertising bookings: what the service writes", () => {
     expect([other.status, other.body.error]).toEqual([403, "Only the Corvantis team can change this booking."]);
   });
 });
+
+// A campaign as publication writes it.
+const CAMPAIGN = { restaurantKey: "Cafe|Pune", slotId: "preparing", title: "Chai week", destinationUrl: "https://cafe.example/", mediaUrl: "", active: true, status: "Live" };
+
+const CAMPAIGN_CASES: AccessCase<"campaign">[] = [
+  // Diners' screens read campaigns without a session.
+  ["anon", "list", "campaign", "200+"],
+  ["anon", "read", "campaign", 200],
+  ["guest", "list", "campaign", "200+"],
+  ["B", "read", "campaign", 200],
+  ["anon", "create", "campaign", 401, CAMPAIGN],
+  ["guest", "create", "campaign", 403, CAMPAIGN],
+  ["A", "create", "campaign", 403, CAMPAIGN],
+  ["admin", "create", "campaign", 201, CAMPAIGN],
+  ["admin", "create", "campaign", 201, { ...CAMPAIGN, destinationUrl: "", mediaUrl: "http://media.example/a.png" }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, destinationUrl: "javascript:alert(1)" }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, mediaUrl: " javascript:alert(1)" }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, mediaUrl: "data:image/png;base64,AA" }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, slotId: "header" }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, slotId: undefined }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, status: "Running" }],
+  ["admin", "create", "campaign", 400, { ...CAMPAIGN, status: undefined }],
+  ["A", "update", "campaign", 403, { active: false }],
+  ["anon", "update", "campaign", 401, { active: false }],
+  ["admin", "update", "campaign", 200, { active: false, status: "Paused" }],
+  ["admin", "update", "campaign", 200, { title: "New copy" }],
+  ["admin", "update", "campaign", 400, { status: "Gone" }],
+  ["admin", "update", "campaign", 400, { destinationUrl: "ftp://cafe.example/" }],
+  ["admin", "update", "campaign", 400, { slotId: "" }],
+  ["A", "delete", "campaign", 403],
+  ["anon", "delete", "campaign", 401],
+  ["admin", "delete", "campaign", 200],
+];
+
+accessTable("published campaign rules", CAMPAIGN_CASES, (_target, { at }) => at("advertisements", CAMPAIGN, null));
+
+// The team's changes of a booking follow its status machine; payment links are secure only.
+type Stage = "requested" | "proofSent" | "live" | "liveBare" | "expired" | "extLink" | "rejected";
+const link = (paymentLink: unknown) => ({ status: "Payment Link Sent", paymentLink });
+const extLink = { status: "Extension Payment Link Sent", extensionPaymentLink: "https://rzp.io/l/ext", extensionHours: 5 };
+const MACHINE_CASES: AccessCase<Stage>[] = [
+  ["admin", "update", "requested", 200, link("https://rzp.io/l/abc")],
+  ["admin", "update", "requested", 400, link("http://rzp.io/l/abc")],
+  ["admin", "update", "requested", 400, link("javascript:alert(1)")],
+  ["admin", "update", "requested", 400, { status: "Payment Link Sent" }],
+  ["admin", "update", "requested", 200, { status: "Rejected", adminMessage: "Wrong size" }],
+  ["admin", "update", "proofSent", 200, { status: "Rejected", adminMessage: "Wrong size" }],
+  // A screen opened before the booking went live cannot reject it.
+  ["admin", "update", "live", 409, { status: "Rejected", adminMessage: "Wrong size" }],
+  ["admin", "update", "proofSent", 409, link("https://rzp.io/l/abc")],
+  ["admin", "update", "live", 200, { status: "Expired" }],
+  ["admin", "update", "expired", 200, { status: "Expired" }],
+  ["admin", "update", "requested", 409, { status: "Expired" }],
+  ["admin", "update", "extLink", 409, { status: "Live" }],
+  ["admin", "update", "rejected", 409, { status: "Live" }],
+  ["admin", "update", "live", 200, extLink],
+  ["admin", "update", "expired", 200, extLink],
+  ["admin", "update", "extLink", 200, extLink],
+  ["admin", "update", "liveBare", 409, extLink],
+  ["admin", "update", "live", 400, { ...extLink, extensionPaymentLink: "http://rzp.io/l/ext" }],
+  ["admin", "update", "requested", 400, { status: "Bogus" }],
+  ["admin", "update", "live", 400, { paymentLink: "javascript:alert(1)" }],
+  ["admin", "update", "live", 200, { adminMessage: "Thanks" }],
+];
+
+accessTable("the team's booking status machine", MACHINE_CASES, (stage, { who, at }) => {
+  const A = who.A.user.id;
+  const status = { requested: "Requested", proofSent: "Proof Sent", live: "Live", liveBare: "Live", expired: "Expired", extLink: "Extension Payment Link Sent", rejected: "Rejected" }[stage];
+  const booking = at("bookings", { ...BOOK, customerId: A, status }, A);
+  if (stage !== "liveBare") at("advertisements", { ...CAMPAIGN, bookingId: booking.id }, null);
+  return booking;
+});

@@ -1,6 +1,7 @@
 // DOM-free markup and rules of the advertiser's dashboard: which bookings are current, the
 // countdown, the creative and the booking card. Every value is escaped here, and every address
 // taken from a record has its scheme checked.
+import { isVideoCreative } from "../../lib/ad-campaigns";
 import { placementById, RUNNING_STATUSES } from "../../lib/ad-placements";
 import { escapeHtml } from "../../lib/html";
 import { money } from "../../lib/money";
@@ -63,9 +64,7 @@ export function mediaSource(url: unknown): string {
   return isWebAddress(u) || schemeOf(u) === "blob" ? u : "";
 }
 
-export function isVideo(url: string, type: unknown): boolean {
-  return text(type).toLowerCase().startsWith("video/") || /\.(mp4|webm)$/i.test(url.split(/[?#]/)[0]);
-}
+export const isVideo = isVideoCreative;
 
 /** The text stand-in of a creative without media. */
 export function placeholder(title: unknown, description: unknown, describeFallback: string, look = ""): string {

@@ -1,6 +1,9 @@
 // The Digital Menu's state: its shape, the demo seed, and how the stored copy is written and
 // read back. Free of the DOM, so that the rules can be tested by tables.
 import { orderDay } from "../../lib/digital-menu-orders";
+import { restaurantKeyOf } from "../../lib/restaurant-key";
+
+export { restaurantKeyOf };
 
 export type Dict = Record<string, unknown>;
 
@@ -269,8 +272,6 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export const flag = (value: unknown): boolean => value === true || value === "true";
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter((v) => v && typeof v === "object") as T[]) : []);
 
-/** The key that names a restaurant as an advertising target: its name and city. */
-export const restaurantKeyOf = (r: { name?: unknown; city?: unknown }): string => `${text(r.name)}|${text(r.city)}`;
 
 /** Fills the fields every screen relies on; `at` is the moment orders without a time belong to. */
 export function normaliseState(raw: Dict, at: number = Date.now()): DmState {
