@@ -6,7 +6,7 @@ import { extensionWrites, placementConflict, publicationWrites } from "../../src
 import { placementById } from "../../src/lib/ad-placements";
 import { isWebAddress } from "../../src/lib/web-address";
 import { isAdmin } from "../rules/common";
-import { alreadyMessage, BOOKING_MESSAGES } from "../rules/ads";
+import { alreadyMessage, BOOKING_MESSAGES, checkCampaignFields } from "../rules/ads";
 import { HttpError, type ActionContext, type Row } from "../types";
 import { registerAction } from "./registry";
 
@@ -55,6 +55,8 @@ function publishBooking(ctx: ActionContext, body: Record<string, unknown>) {
   const nowMs = ctx.now();
   if (placementConflict(activeCampaigns(ctx), form.restaurantKey, form.slotId, booking.id, nowMs)) throw new HttpError(409, AD_ACTION_MESSAGES.occupied);
   const writes = publicationWrites(booking, booking.id, form, nowMs);
+  // The campaign passes the checks of a campaign written directly (its creative's address, say).
+  checkCampaignFields("create", writes.campaign);
   const stored = ctx.records.update(BOOKINGS, booking.id, writes.booking);
   const existing = campaignOf(ctx, booking.id);
   const campaign = existing

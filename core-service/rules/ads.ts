@@ -186,8 +186,8 @@ function teamUpdate({ record, data, store, participantIds }: WriteRequest): Writ
   return { data, participantIds };
 }
 
-/** A campaign's addresses, placement and status, as the diner screens rely on them. */
-function checkCampaign({ op, data, participantIds }: WriteRequest): WriteOutcome {
+/** A campaign's addresses, placement and status, as the diner screens rely on them; throws a 400. */
+export function checkCampaignFields(op: "create" | "update", data: Record<string, unknown>): void {
   for (const [field, message] of [
     ["destinationUrl", CAMPAIGN_MESSAGES.destination],
     ["mediaUrl", CAMPAIGN_MESSAGES.media],
@@ -197,6 +197,10 @@ function checkCampaign({ op, data, participantIds }: WriteRequest): WriteOutcome
   }
   if ((op === "create" || data.slotId !== undefined) && !placementById(data.slotId)) throw new HttpError(400, CAMPAIGN_MESSAGES.placement);
   if ((op === "create" || data.status !== undefined) && !(CAMPAIGN_STATUSES as readonly unknown[]).includes(data.status)) throw new HttpError(400, CAMPAIGN_MESSAGES.status);
+}
+
+function checkCampaign({ op, data, participantIds }: WriteRequest): WriteOutcome {
+  checkCampaignFields(op, data);
   return { data, participantIds };
 }
 

@@ -19,18 +19,18 @@ export const DIST_DIR = path.resolve(process.env.C94_DIST_DIR ?? path.join(__dir
 type WorkerFixtures = { service: RunningServer };
 type TestFixtures = { consoleErrors: string[] };
 
+/** Runs a core service on a data folder of its own, serving the built site, for as long as `use` runs. */
+async function runService(use: (server: RunningServer) => Promise<void>, now?: () => number): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-test-"));
+  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, siteDir: DIST_DIR, quiet: true, now });
+  await use(server);
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
 // One core service per worker, with its own database and data folder, serving the built site.
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  service: [
-    async ({}, use) => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-test-"));
-      const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, siteDir: DIST_DIR, quiet: true });
-      await use(server);
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
+  service: [async ({}, use) => runService(use), { scope: "worker" }],
   baseURL: async ({ service }, use) => {
     await use(`http://localhost:${service.port}`);
   },
@@ -38,6 +38,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   consoleErrors: async ({ page }, use) => {
     await use(collectErrors(page));
   },
+});
+
+/** The service's clock: a fixed time in milliseconds, or null for the real time. */
+export interface ServiceClock {
+  at: number | null;
+}
+
+/**
+ * The same fixtures, with a service whose clock the test sets (`serviceClock.at`), to be moved
+ * together with the page's (`page.clock`). Each test starts on the real time.
+ */
+export const clockedTest = test.extend<{ clockReset: void }, { serviceClock: ServiceClock }>({
+  serviceClock: [async ({}, use) => use({ at: null }), { scope: "worker" }],
+  service: [async ({ serviceClock }, use) => runService(use, () => serviceClock.at ?? Date.now()), { scope: "worker" }],
+  clockReset: [
+    async ({ serviceClock }, use) => {
+      serviceClock.at = null;
+      await use();
+      serviceClock.at = null;
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -146,9 +146,10 @@ describe("ad booking actions", () => {
     ["a blank button label", "team", { buttonLabel: " " }, 400, "Choose a restaurant, a placement and a button label."],
     ["a script destination", "team", { destinationUrl: "javascript:alert(1)" }, 400, "Enter a destination address that starts with https:// or http://."],
     ["no destination", "team", { destinationUrl: "" }, 400, "Enter a destination address that starts with https:// or http://."],
+    ["a booking whose creative has a script address", "team", { mediaUrl: "javascript:alert(1)" }, 400, "The creative's address must start with https:// or http://."],
   ])("refuses %s and writes nothing", async (_label, as, change, status, error) => {
-    const { status: bookingStatus, bookingId, ...form } = change as Record<string, unknown>;
-    const id = booking(bookingStatus ? { status: bookingStatus } : {});
+    const { status: bookingStatus, bookingId, mediaUrl, ...form } = change as Record<string, unknown>;
+    const id = booking({ ...(bookingStatus ? { status: bookingStatus } : {}), ...(mediaUrl ? { mediaUrl } : {}) });
     const r = await publish(as === "team" ? team : advertiser, (bookingId as string) ?? id, { ...FORM, ...form });
     expect([r.status, r.body.error]).toEqual([status, error]);
     expect(server.records.get("bookings", id)!.status).toBe(bookingStatus ?? "Proof Sent");

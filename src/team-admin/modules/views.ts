@@ -1,6 +1,8 @@
 // The portal's views in sidebar order: key, glyph, label and the function that draws the view
 // into the page area. A view still to come draws only its heading.
 import { accounts } from "./accounts";
+import { bookings } from "./bookings";
+import { campaigns } from "./campaigns";
 import { raveltoBrandOwnersView } from "./brand-owners";
 import { contactRequestsView } from "./contact-requests";
 import { diners, openDiners } from "./diners";
@@ -8,6 +10,7 @@ import { viewHead } from "./markup";
 import { overview } from "./overview";
 import { ravelto } from "./ravelto";
 import { referralsView } from "./referrals";
+import { slots } from "./slots";
 import { supportTicketsView } from "./support-desk";
 import { systemView } from "./system";
 
@@ -28,8 +31,8 @@ const headingOnly =
 
 export const VIEWS: readonly ViewEntry[] = [
   { key: "overview", glyph: "◉", label: "Overview", draw: overview },
-  { key: "bookings", glyph: "▣", label: "Ad Bookings", draw: headingOnly("Ad Bookings") },
-  { key: "campaigns", glyph: "✦", label: "Campaigns", draw: headingOnly("Campaigns") },
+  { key: "bookings", glyph: "▣", label: "Ad Bookings", draw: bookings },
+  { key: "campaigns", glyph: "✦", label: "Campaigns", draw: campaigns },
   { key: "diners", glyph: "☎", label: "Customer Details", draw: diners, open: openDiners },
   { key: "ravelto", glyph: "⬡", label: "Tillory", draw: ravelto },
   { key: "referrals", glyph: "🎁", label: "Referrals", draw: referralsView },
@@ -37,7 +40,7 @@ export const VIEWS: readonly ViewEntry[] = [
   { key: "contactRequests", glyph: "✉", label: "Contact Requests", draw: contactRequestsView },
   { key: "support", glyph: "☏", label: "Support Tickets", draw: supportTicketsView },
   { key: "accounts", glyph: "◎", label: "Accounts", draw: accounts },
-  { key: "slots", glyph: "▦", label: "Ad Placements", draw: headingOnly("Ad Placements") },
+  { key: "slots", glyph: "▦", label: "Ad Placements", draw: slots },
   { key: "system", glyph: "⌗", label: "System", draw: systemView },
 ];
 
