@@ -44,11 +44,13 @@ export async function benchTeamAdminPortal(): Promise<void> {
     server.accounts.makeAdmin(boss.email);
     const records = server.records;
     const iso = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+    // Campaigns still running whenever the bench runs: the load's expiry run then writes nothing.
+    const ahead = (i: number) => new Date(Date.now() + 30 * 86_400_000 + i * 60_000).toISOString();
     records.transaction(() => {
       for (let i = 0; i < MANY; i++) {
         records.create("profiles", { userId: `user${i}`, name: `Member ${i}`, email: `member${i}@mail.in`, phone: `98${String(i).padStart(8, "0")}`, state: "Kerala", district: "Kochi", blocked: i % 50 === 0 });
         records.create("bookings", { customerId: `user${i}`, restaurantKey: `Cafe ${i % 97}|Pune`, slotId: "right_rail", hours: 24, rate: 120, amount: 2880, status: ["Requested", "Proof Sent", "Live", "Expired", "Rejected"][i % 5], createdAt: iso(i) });
-        records.create("advertisements", { bookingId: `b${i}`, restaurantKey: `Cafe ${i % 97}|Pune`, slotId: "right_rail", active: i % 3 !== 0, status: "Live", expiresAt: iso(i + 600_000) });
+        records.create("advertisements", { bookingId: `b${i}`, restaurantKey: `Cafe ${i % 97}|Pune`, slotId: "right_rail", active: i % 3 !== 0, status: "Live", expiresAt: ahead(i) });
         records.create("c94_contact_requests", { name: `Visitor ${i}`, phone: `90${String(i).padStart(8, "0")}`, interest: ["POS", "Digital Menu", "Tillory"][i % 3], createdAt: iso(i) });
       }
       for (let o = 0; o < OWNERS; o++) {

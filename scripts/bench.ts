@@ -13,6 +13,7 @@ import { benchDigitalMenuCompressor, benchDigitalMenuPublish } from "./bench-dig
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTeamAdminOperations } from "./bench-team-admin-operations";
+import { benchTeamAdminAds } from "./bench-team-admin-ads";
 import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
 import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
@@ -146,6 +147,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["site first visit", benchSiteFirstVisit],
   ["team admin portal", benchTeamAdminPortal],
   ["team admin operations", benchTeamAdminOperations],
+  ["team admin advertising", benchTeamAdminAds],
   ["digital menu image compressor", benchDigitalMenuCompressor],
   ["digital menu publish", benchDigitalMenuPublish],
 ];
