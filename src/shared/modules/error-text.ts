@@ -17,3 +17,8 @@ export function errorText(error: unknown, fallback: string): string {
   const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === "string" && message.trim() !== "" ? message : fallback;
 }
+
+/** True for a refusal saying that the thing is not there (404): gone already, for a removal. */
+export function isNotFound(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 404;
+}

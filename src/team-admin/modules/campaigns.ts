@@ -16,7 +16,7 @@ import {
 } from "../../lib/ad-campaigns";
 import { AD_PLACEMENTS, CREATIVE_STYLES, placementSpec } from "../../lib/ad-placements";
 import { isSecureWebAddress, isWebAddress } from "../../lib/web-address";
-import { errorText } from "../../shared/modules/error-text";
+import { errorText, isNotFound } from "../../shared/modules/error-text";
 import { adCard, buttonLabelOf } from "./ad-markup";
 import { changeBooking, DESTINATION_MESSAGE, findBooking, PAYMENT_LINK_MESSAGE, siteAddress } from "./bookings";
 import { dateTime, esc, metric, money, viewHead } from "./markup";
@@ -280,14 +280,12 @@ export function manualCampaign(): void {
   );
 }
 
-const gone = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === 404;
-
 /** Removes a record or file, counting one already gone as removed (a repeat after a partial failure then completes). */
 async function removeOnce(remove: () => Promise<unknown>): Promise<void> {
   try {
     await remove();
   } catch (err) {
-    if (!gone(err)) throw err;
+    if (!isNotFound(err)) throw err;
   }
 }
 

@@ -1,7 +1,7 @@
 // The System view: bulk purge of old closed records of five kinds. Every purge shows its count
 // and asks before deleting; removals go one at a time, each record from the kind it was listed
 // from, and the uploaded files that only the purged records named go with them.
-import { errorText } from "../../shared/modules/error-text";
+import { errorText, isNotFound } from "../../shared/modules/error-text";
 import { esc, viewHead } from "./markup";
 import { loadPurgeableMenuOrders, loadPurgeableRaveltoOrders, sourceKind } from "./order-lists";
 import { DEFAULT_PURGE_DAYS, namedTexts, PURGE_TARGETS, purgeCutoff, purgeDays, purgeFileIds, purgeMatches, purgeQuestion, type PurgeTarget, type PurgeTargetId } from "./purge-rows";
@@ -44,7 +44,7 @@ async function removeFiles(target: PurgeTargetId, purged: readonly Dict[]): Prom
     try {
       await client.removeAdMedia(fileId);
     } catch (err) {
-      if ((err as { code?: unknown } | null)?.code !== 404) console.warn("Purge could not remove a file", fileId, err);
+      if (!isNotFound(err)) console.warn("Purge could not remove a file", fileId, err);
     }
   }
 }
