@@ -177,3 +177,22 @@ export async function recordTones(page: Page): Promise<void> {
 export const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
 /** The owner's notification chime: two tones. */
 export const CHIME = [880, 659.25];
+/** Keeps every live stream the page opens, so that a test can wait until they are connected. */
+export async function trackLiveStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sources: EventSource[] = [];
+    (window as unknown as { __streams: EventSource[] }).__streams = sources;
+    const Original = window.EventSource;
+    window.EventSource = class extends Original {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        sources.push(this);
+      }
+    };
+  });
+}
+
+/** Waits until this many of the page's live streams are open (the service then follows them). */
+export async function liveStreamsOpen(page: Page, count = 4): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __streams: EventSource[] }).__streams.filter((s) => s.readyState === EventSource.OPEN).length >= n, count);
+}

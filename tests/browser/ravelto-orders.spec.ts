@@ -8,7 +8,7 @@ import { expect, test } from "./fixtures";
 import { acceptDialogs, shootWidths } from "./pages";
 import { decodeQr } from "./qr-decode";
 import { newOrderId } from "../../core-service/actions/ravelto-orders";
-import { apiCalls, faults, seedAcceptance, seedCard as seedCardOf, seedCustomer as seedCustomerRow, seedOrder as seedOrderOf, seedStore, signedInOwner, storeCache, STORE_PAGE, type Sent } from "./ravelto-helpers";
+import { apiCalls, faults, liveStreamsOpen, seedAcceptance, seedCard as seedCardOf, seedCustomer as seedCustomerRow, seedOrder as seedOrderOf, seedStore, signedInOwner, storeCache, STORE_PAGE, trackLiveStreams, type Sent } from "./ravelto-helpers";
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const DAY = 86_400_000;
@@ -351,7 +351,9 @@ test("dialogs left open while the customer declared a payment are refused, by th
   const requested = seedOrder(service, owner.id, store, "cust-1").id;
   const priced = seedOrder(service, owner.id, store, customer.id, { status: "Priced", amount: 300, createdAt: ago(3) }).id;
   const declared = (fields: Record<string, unknown> = {}) => ({ ...fields, paymentStatus: "Awaiting store verification", paymentMethod: "Razorpay link", paymentMarkedAt: new Date().toISOString() });
+  await trackLiveStreams(page);
   await openOrders(page);
+  await liveStreamsOpen(page);
   const sent = apiCalls(page);
 
   // Pricing left open while another device priced the order and the customer declared a payment:

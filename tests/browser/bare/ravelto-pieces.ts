@@ -9,6 +9,7 @@ import * as ui from "../../../src/ravelto/modules/frame/ui";
 import * as policy from "../../../src/ravelto/modules/owner/policy";
 import * as settings from "../../../src/ravelto/modules/owner/settings";
 import * as shell from "../../../src/ravelto/modules/owner/shell";
+import * as alerts from "../../../src/ravelto/modules/shared/alerts";
 import * as chat from "../../../src/ravelto/modules/shared/chat";
 import * as imageField from "../../../src/ravelto/modules/shared/image-field";
 import * as status from "../../../src/ravelto/modules/shared/status";
@@ -23,6 +24,7 @@ import * as status from "../../../src/ravelto/modules/shared/status";
   ...imageField,
   settingsView: settings.settingsView,
   setPolicyAcceptance: policy.setPolicyAcceptance,
+  ...alerts,
   modal: ui.modal,
   renderShell: shell.renderShell,
   setSession: frameState.setSession,

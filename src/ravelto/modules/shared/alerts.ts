@@ -96,8 +96,13 @@ export function playOwnerNotificationChime(): void {
   });
 }
 
+/** False before the page's first user gesture, when a new context could not start anyway. */
+const mayStartAudio = (): boolean => (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive !== false;
+
 /** Plays a silent sample inside a gesture, which lets later alerts sound; failures are ignored. */
 export function unlockOrderAlertAudio(): void {
+  // The page show at load comes before any gesture: a context made then only draws the browser's warning.
+  if (!orderAlertContext && !mayStartAudio()) return;
   try {
     const context = audioContext();
     const source = context.createBufferSource();
