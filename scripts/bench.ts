@@ -14,9 +14,9 @@ import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTeamAdminOperations } from "./bench-team-admin-operations";
 import { benchTeamAdminAds } from "./bench-team-admin-ads";
-import { benchTilloryLocationsView, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
 import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
+import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList, benchTilloryOwnerLoad } from "./bench-tillory";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -142,6 +142,8 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory catalogue import", benchTilloryCatalogImport],
   ["tillory dashboard", benchTilloryDashboard],
   ["tillory image compressor", benchTilloryCompressor],
+  ["tillory order list", benchTilloryOrderList],
+  ["tillory order desk", benchTilloryOrderDesk],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],

@@ -154,6 +154,35 @@ test("one store's desk names no store, and an owner without active orders is tol
   expect(faults(consoleErrors)).toEqual([]);
 });
 
+test("a long desk draws 24 cards and more on request; live redraws keep them and the chat text being typed", async ({ page, service, consoleErrors }) => {
+  const { owner, stores } = await ownerWithStores(page, service, "long");
+  const ids = Array.from({ length: 30 }, (_, i) => seedOrder(service, owner.id, stores[0].id, "cust-1", { status: "Accepted", createdAt: ago(i) }).id);
+  await trackLiveStreams(page);
+  await openOrders(page);
+  await liveStreamsOpen(page);
+  await expect(page.locator(".order-card")).toHaveCount(24);
+  const more = page.locator("#moreOrders");
+  await expect(more).toHaveText("Show 6 more of 6 orders");
+  await more.click();
+  await expect(page.locator(".order-card")).toHaveCount(30);
+  await expect(more).toBeHidden();
+
+  // The owner types in two chats; a live change to one of those orders redraws it without losing either.
+  const input = (id: string) => card(page, id).locator(".chat-input");
+  await input(ids[1]).fill("Half a reply");
+  await input(ids[0]).fill("Packing your order");
+  service.records.update(orderKind(owner.id), ids[0], { status: "Preparing" });
+  await expect(card(page, ids[0]).locator(".order-status")).toHaveText("Preparing");
+  await expect(input(ids[0])).toHaveValue("Packing your order");
+  await expect(input(ids[0])).toBeFocused();
+  await expect(input(ids[1])).toHaveValue("Half a reply");
+  await expect(page.locator(".order-card")).toHaveCount(30);
+  // The redrawn card's buttons act on the order as it is now.
+  await buttons(page, ids[0]).getByText("Out for Delivery").click();
+  await expect(toast(page)).toHaveText("Order status: Out for Delivery");
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
 test("pricing: the live QR preview, the refused amount and UPI ID, and the stored payment link the preview showed", async ({ page, service, consoleErrors }) => {
   const { owner, stores } = await ownerWithStores(page, service, "pricing");
   const store = stores[0].id;
