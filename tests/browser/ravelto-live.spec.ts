@@ -8,7 +8,7 @@ import { bookingKind, cardKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { beeps, chimes, gainRamps, played, recordAudio, round, toasts } from "./audio-spy";
 import { expect, test } from "./fixtures";
 import { shootWidths } from "./pages";
-import { apiCalls, faults, liveStreamsOpen, seedAcceptance, seedCard, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, trackLiveStreams } from "./ravelto-helpers";
+import { apiCalls, CHIME, faults, liveStreamsOpen, recordTones, seedAcceptance, seedCard, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, tones, trackLiveStreams } from "./ravelto-helpers";
 
 const NEW_ORDER = "🔔 New order or minimum approval request received";
 
@@ -244,15 +244,7 @@ test("the real audio context sounds the chime after a click, without a warning",
   const owner = await signedInOwner(page, "real");
   seedAcceptance(service, owner.id);
   const storeId = seedStore(service, owner.id).id;
-  await page.addInitScript(() => {
-    const w = window as unknown as { __starts: number[] };
-    w.__starts = [];
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (when?: number) {
-      w.__starts.push(this.frequency.value);
-      return start.call(this, when);
-    };
-  });
+  await recordTones(page);
   await trackLiveStreams(page);
   const warnings: string[] = [];
   page.on("console", (m) => {
@@ -262,6 +254,6 @@ test("the real audio context sounds the chime after a click, without a warning",
   await page.locator("#page h1").click();
   order(service, owner.id, storeId);
   await expect(page.locator(".order-card .beacon")).toHaveCount(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __starts: number[] }).__starts)).toEqual([880, 659.25]);
+  await expect.poll(() => tones(page)).toEqual(CHIME);
   expect(warnings).toEqual([]);
 });
