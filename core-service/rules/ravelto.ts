@@ -10,6 +10,7 @@ import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, ty
 import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
 import { cardCreate, cardDelete, customerRowCreate, writeCard, writeCatalogItem } from "./ravelto-customers";
 import { writePromotion } from "./ravelto-promotions";
+import { liveBrandCardOfLinkedStore, ownCustomerRow, ownerOrLinkedCustomer, ownerOrRecordCustomer, writeCustomerRow } from "./ravelto-customer-access";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -142,17 +143,19 @@ export const RAVELTO_RULES: KindRule[] = [
     write: writeRegistry,
   },
   {
-    // Customer rows: made by the store link's action; the store lists, reads and removes them.
+    // Customer rows: made by the store link's action; the store lists, reads and removes them;
+    // each customer reads their own and writes only the agreement and the delivery details.
     kind: "ravelto_customer_*",
-    read: participantOrOwner,
+    read: (r) => kindOwner(r) || ownCustomerRow(r),
     create: customerRowCreate,
-    update: adminOnly,
+    update: ownCustomerRow,
     delete: kindOwner,
+    write: writeCustomerRow,
   },
   {
     // Reminder cards: made by the store's action; the store keeps them, both sides chat.
     kind: "ravelto_card_*",
-    read: participantOrOwner,
+    read: ownerOrRecordCustomer,
     create: cardCreate,
     update: participantOrOwner,
     delete: cardDelete,
@@ -169,7 +172,9 @@ export const RAVELTO_RULES: KindRule[] = [
     write: writeCatalogItem,
   },
   {
+    // Customers see the live cards of the stores they are linked to.
     kind: BRAND_REQUEST_KIND,
+    read: (r) => participantOrOwner(r) || liveBrandCardOfLinkedStore(r),
     create: brandRequestWrite(signedIn),
     update: brandRequestWrite(participantOrOwner),
     delete: brandRequestWrite(participantOrOwner),
@@ -184,6 +189,7 @@ export const RAVELTO_RULES: KindRule[] = [
     // Orders: made by the service's actions, read by the store and the order's customer,
     // removed only by administrators (closed ones leave through the history action).
     kind: "ravelto_order_*",
+    read: ownerOrRecordCustomer,
     create: (r) => {
       if (!r.user) return false;
       throw new HttpError(403, ORDER_MESSAGES.made);
@@ -211,12 +217,20 @@ export const RAVELTO_RULES: KindRule[] = [
     serviceOnly: { create: REFERRAL_MESSAGES.profilesByService, update: REFERRAL_MESSAGES.profilesByService, delete: REFERRAL_MESSAGES.profilesByService },
   },
   {
-    // Promotions: the owner's offer tickets, written by the owner alone; customers' reads come
-    // with their portal.
+    // Promotions: the owner's offer tickets, written by the owner alone; customers read the
+    // promotions of a store they are linked to.
     kind: "ravelto_promo_*",
+    read: ownerOrLinkedCustomer,
     create: kindOwner,
     update: kindOwner,
     delete: kindOwner,
     write: writePromotion,
   },
+  // The rest of a store's kinds that its customers' portal reads: their own bookings and
+  // courses, and the services, experts and stay extras of a store they are linked to.
+  { kind: "ravelto_booking_*", read: ownerOrRecordCustomer },
+  { kind: "ravelto_course_*", read: ownerOrRecordCustomer },
+  { kind: "ravelto_service_*", read: ownerOrLinkedCustomer },
+  { kind: "ravelto_expert_*", read: ownerOrLinkedCustomer },
+  { kind: "ravelto_stay_extra_*", read: ownerOrLinkedCustomer },
 ];

@@ -24,6 +24,12 @@ export function storeMinimum(store: MaybeRec): number {
   return store?.minimumOrderEnabled === false ? 0 : configuredStoreMinimum(store);
 }
 
+/** A pharmacy or chemist: its category names medicine, a pharmacy, a chemist or drugs, in any letter case. */
+export function isMedicalStore(store: MaybeRec): boolean {
+  const category = typeof store?.category === "string" ? store.category : "";
+  return /medic|pharma|chemist|drug/i.test(category);
+}
+
 export function isServiceStore(store: MaybeRec): boolean {
   return store?.businessType === "services" || store?.businessType === "game_zones";
 }

@@ -44,7 +44,7 @@ describe("live events", () => {
     const theirs = await openStream(server.url, kind, stranger.cookie);
     const team = await openStream(server.url, kind, boss.cookie);
     server.records.create(kind, { status: "Requested" });
-    const shared = server.records.create(kind, { status: "Priced" }, { participantIds: [stranger.user!.id] });
+    const shared = server.records.create(kind, { status: "Priced", customerAccountId: stranger.user!.id }, { participantIds: [stranger.user!.id] });
     expect((await mine.next()).row.status).toBe("Requested");
     expect((await mine.next()).row.status).toBe("Priced");
     expect((await team.next()).row.status).toBe("Requested");

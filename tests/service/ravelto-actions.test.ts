@@ -47,18 +47,23 @@ describe("Tillory actions", () => {
   it("lists the caller's stores across owners' customer kinds, and none for an account without any", async () => {
     const me = await signUp(server.url, "shopper");
     const row = (ownerId: string, storeId: string, account: string, lastLoginAt: string) =>
-      server.records.create(ownerKind("ravelto_customer_", ownerId), { ownerId, storeId, customerAccountId: account, lastLoginAt }, { participantIds: [account, ownerId] });
-    row("ownerA", "s1", me.user.id, "2024-04-01T00:00:00.000Z");
-    row("ownerB", "s2", me.user.id, "2024-04-20T00:00:00.000Z");
+      server.records.create(ownerKind("ravelto_customer_", ownerId), { ownerId, storeId, customerAccountId: account, lastLoginAt }, { participantIds: [account, ownerId] }).id;
+    const store = (ownerId: string, id: string, fields: Record<string, unknown>) => server.records.create(ownerKind("ravelto_store_", ownerId), { ownerId, ...fields }, { id, participantIds: [ownerId] });
+    store("ownerA", "s1", { name: "Green Mart", category: "Grocery", city: "Kochi" });
+    store("ownerB", "s2", { name: "Care Pharmacy" });
+    const r1 = row("ownerA", "s1", me.user.id, "2024-04-01T00:00:00.000Z");
+    const r2 = row("ownerB", "s2", me.user.id, "2024-04-20T00:00:00.000Z");
     row("ownerB", "s3", other.user.id, "2024-04-25T00:00:00.000Z");
+    // A row whose store is gone is no linked store.
+    row("ownerC", "gone", me.user.id, "2024-04-30T00:00:00.000Z");
     // A kind whose name only sorts near the customer kinds is no customer kind.
     server.records.create("ravelto_customers_extra", { ownerId: "x", storeId: "y", customerAccountId: me.user.id });
 
     const r = await me.post("/actions", { action: "ravelto-list-customer-stores" });
     expect(r.status).toBe(200);
     expect(r.body.stores).toEqual([
-      { ownerId: "ownerA", storeId: "s1", lastLoginAt: "2024-04-01T00:00:00.000Z" },
-      { ownerId: "ownerB", storeId: "s2", lastLoginAt: "2024-04-20T00:00:00.000Z" },
+      { ownerId: "ownerA", storeId: "s1", storeName: "Green Mart", category: "Grocery", city: "Kochi", customerId: r1, lastLoginAt: "2024-04-01T00:00:00.000Z" },
+      { ownerId: "ownerB", storeId: "s2", storeName: "Care Pharmacy", category: "", city: "", customerId: r2, lastLoginAt: "2024-04-20T00:00:00.000Z" },
     ]);
     expect((await guestClient.post("/actions", { action: "ravelto-list-customer-stores" })).body).toEqual({ stores: [] });
   });
