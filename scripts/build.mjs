@@ -78,10 +78,12 @@ const fileWeight = (file) => {
 function moduleRoads(metafile) {
   const outputs = metafile.outputs;
   const abs = (p) => path.resolve(root, p);
-  const closure = (start, withDynamic) => {
+  // `stop`: files already counted, whose own imports are not followed (a road that imports the
+  // entry does not load the entry's other roads).
+  const closure = (start, withDynamic, stop = new Set()) => {
     const seen = new Set();
     const walk = (p) => {
-      if (seen.has(p) || !outputs[p]) return;
+      if (seen.has(p) || stop.has(p) || !outputs[p]) return;
       seen.add(p);
       for (const imp of outputs[p].imports) if (imp.kind === "import-statement" || (withDynamic && imp.kind === "dynamic-import")) walk(imp.path);
     };
@@ -97,7 +99,7 @@ function moduleRoads(metafile) {
       for (const imp of outputs[p].imports) {
         if (imp.kind !== "dynamic-import" || base.has(imp.path)) continue;
         const name = path.basename(path.dirname(outputs[imp.path]?.entryPoint ?? imp.path));
-        roads.push({ name, files: [...new Set([...base, ...closure(imp.path, true)])].map(abs) });
+        roads.push({ name, files: [...new Set([...base, ...closure(imp.path, true, base)])].map(abs) });
       }
     graphs.set(abs(out), { base: [...base].map(abs), roads: roads.sort((a, b) => a.name.localeCompare(b.name)) });
   }

@@ -3,7 +3,7 @@
 import { expect, test } from "./fixtures";
 import { shootWidths } from "./pages";
 import { apiCalls, boots, countBoots, faults, signedInOwner, STORE_PAGE } from "./ravelto-helpers";
-import { customerKind } from "../../src/lib/ravelto-kinds";
+import { customerKind, storeKind } from "../../src/lib/ravelto-kinds";
 
 const APP_UA = "Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36 C94TilloryAndroidApp/1.4";
 const DAY = 86_400_000;
@@ -104,7 +104,7 @@ test("a payment return opens the store road in place, without a query, a history
   await expect.poll(() => boots(page)).toBe(1);
   expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe("/ravelto/#store&owner=A%20one&store=B");
   expect(await page.evaluate(() => history.length)).toBe(before + 1);
-  await expect(page.locator("#app")).toBeEmpty();
+  await expect(page.locator("#app")).toContainText("This store could not be found.");
   await page.waitForTimeout(100); // a stray hash change would boot again by now
   expect(await boots(page)).toBe(1);
 
@@ -126,6 +126,7 @@ test("the hash picks the road", async ({ page, consoleErrors }) => {
   ] as const) {
     await page.goto(STORE_PAGE + hash);
     if (signIn) await expect(page.locator("#ownerAuthForm"), hash).toBeVisible();
+    else if (hash.startsWith("#store")) await expect(page.locator("#app"), hash).toContainText("This store link is invalid.");
     else {
       await page.waitForLoadState("networkidle");
       await expect(page.locator("#app"), hash).toBeEmpty();
@@ -166,8 +167,10 @@ test.describe("in the customer phone app", () => {
 
   test("a signed-in customer lands on the store of the latest sign-in", async ({ page, service, consoleErrors }) => {
     const me = await signedInOwner(page, "shopper");
-    const link = (ownerId: string, storeId: string, lastLoginAt: string) =>
+    const link = (ownerId: string, storeId: string, lastLoginAt: string) => {
+      service.records.create(storeKind(ownerId), { ownerId, name: storeId }, { id: storeId, participantIds: [ownerId] });
       service.records.create(customerKind(ownerId), { ownerId, storeId, customerAccountId: me.id, lastLoginAt }, { participantIds: [me.id, ownerId] });
+    };
     link("ownerWeek", "storeWeek", new Date(Date.now() - 7 * DAY).toISOString());
     link("ownerYesterday", "store Y", new Date(Date.now() - DAY).toISOString());
     await countBoots(page);
@@ -175,7 +178,10 @@ test.describe("in the customer phone app", () => {
     await page.goto(STORE_PAGE);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#store&owner=ownerYesterday&store=store%20Y");
     await expect.poll(() => boots(page)).toBe(2);
-    expect(sent.filter((s) => s.path === "/actions").map((s) => JSON.parse(s.body!))).toEqual([{ action: "ravelto-list-customer-stores" }]);
+    // The store road then links the account to that store.
+    await expect
+      .poll(() => sent.filter((s) => s.path === "/actions").map((s) => [JSON.parse(s.body!).action, JSON.parse(s.body!).ownerId]))
+      .toEqual([["ravelto-list-customer-stores", undefined], ["ravelto-link-customer", "ownerYesterday"]]);
     expect(faults(consoleErrors)).toEqual([]);
   });
 

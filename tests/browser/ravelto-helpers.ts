@@ -196,3 +196,41 @@ export async function trackLiveStreams(page: Page): Promise<void> {
 export async function liveStreamsOpen(page: Page, count = 4): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as { __streams: EventSource[] }).__streams.filter((s) => s.readyState === EventSource.OPEN).length >= n, count);
 }
+
+/**
+ * Logs the page's live streams as they open and close, and its hash changes, in one list
+ * (`window.__streamLog`: "open <kinds>", "close <kinds>", "hash <hash>"). Read it with `streamLog(page)`.
+ */
+export async function logStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.__streamLog = log;
+    const Native = window.EventSource;
+    class LoggedEventSource extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        log.push(`open ${new URL(String(url), location.href).searchParams.get("kinds")}`);
+      }
+      close() {
+        log.push(`close ${new URL(this.url).searchParams.get("kinds")}`);
+        super.close();
+      }
+    }
+    w.EventSource = LoggedEventSource;
+    window.addEventListener("hashchange", () => log.push(`hash ${location.hash}`));
+  });
+}
+
+export const streamLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __streamLog: string[] }).__streamLog);
+
+/** The streams the log shows open now, by kind. */
+export const openStreams = (log: string[]): string[] => {
+  const open: string[] = [];
+  for (const line of log) {
+    const [what, kind] = line.split(" ");
+    if (what === "open") open.push(kind);
+    else if (what === "close") open.splice(open.indexOf(kind), 1);
+  }
+  return open.sort();
+};

@@ -1,6 +1,2 @@
-// The customer's store-link road: the screen stays empty until the store link entry is here.
-import { app } from "../frame/ui";
-
-export function openStoreRoad(_fields: URLSearchParams, _current: () => boolean): void {
-  app.innerHTML = "";
-}
+// The customer's road: a store link opens the store link road, which leads to the portal.
+export { openStoreRoad } from "./store-link";

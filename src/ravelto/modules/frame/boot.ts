@@ -57,9 +57,13 @@ async function road<T>(load: () => Promise<T>, current: BootCheck): Promise<T | 
   }
 }
 
+/** What a road that has loaded does when any boot starts: the customer portal ends its live updates. */
+export const roadSteps: { leaveCustomerPortal?: () => void } = {};
+
 export async function boot(): Promise<void> {
   const run = ++bootRun;
   const current: BootCheck = () => run === bootRun;
+  roadSteps.leaveCustomerPortal?.();
   if (!api || !api.configured) {
     renderConfigError();
     return;
