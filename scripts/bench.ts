@@ -17,6 +17,7 @@ import { benchTeamAdminAds } from "./bench-team-admin-ads";
 import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
 import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
 import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList, benchTilloryOwnerLoad } from "./bench-tillory";
+import { benchTilloryCustomerFirstPaint } from "./bench-tillory-customer";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -144,6 +145,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory image compressor", benchTilloryCompressor],
   ["tillory order list", benchTilloryOrderList],
   ["tillory order desk", benchTilloryOrderDesk],
+  ["tillory customer first paint", benchTilloryCustomerFirstPaint],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],

@@ -106,6 +106,31 @@ function moduleRoads(metafile) {
   return graphs;
 }
 
+/**
+ * A page that loads a module entry asks for the entry's own chunks at once (modulepreload in its
+ * head), instead of finding them only once the entry has arrived: one round trip less.
+ */
+function preloadModuleChunks(graphs) {
+  const walk = (dir) => {
+    for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, ent.name);
+      if (ent.isDirectory()) walk(p);
+      else if (ent.name.endsWith(".html")) {
+        const page = fs.readFileSync(p, "utf8");
+        const links = [];
+        for (const m of page.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="([^"]+)"/g)) {
+          const file = m[1].startsWith("/") ? path.join(outDir, m[1]) : path.join(path.dirname(p), m[1]);
+          const graph = graphs.get(path.resolve(file));
+          if (!graph) continue;
+          for (const chunk of graph.base) if (chunk !== path.resolve(file)) links.push(`<link rel="modulepreload" href="/${path.relative(outDir, chunk).split(path.sep).join("/")}">`);
+        }
+        if (links.length) fs.writeFileSync(p, page.replace("</head>", `${links.join("\n")}\n</head>`));
+      }
+    }
+  };
+  walk(outDir);
+}
+
 function scriptWeights(graphs) {
   const rows = [];
   const walk = (dir) => {
@@ -198,7 +223,8 @@ export async function buildSite({ quiet = false } = {}) {
   const common = {
     outdir: outDir,
     bundle: true,
-    minify: true,
+    // C94_MINIFY=0 keeps the code readable (the benchmark measures the store page both ways).
+    minify: process.env.C94_MINIFY !== "0",
     target: ["chrome115", "safari16", "firefox115"],
     platform: "browser",
     define,
@@ -224,6 +250,7 @@ export async function buildSite({ quiet = false } = {}) {
     });
     graphs = new Map([...graphs, ...moduleRoads(result.metafile)]);
   }
+  preloadModuleChunks(graphs);
   writeCompressedCopies(outDir);
   const weights = scriptWeights(graphs);
   if (!quiet) {

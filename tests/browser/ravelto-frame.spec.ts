@@ -112,7 +112,8 @@ test("a payment return opens the store road in place, without a query, a history
   await page.goto(`${STORE_PAGE}?razorpay_return=success&owner=A`);
   await expect(page.locator("#ownerAuthForm")).toBeVisible();
   expect(await page.evaluate(() => location.search)).toBe("?razorpay_return=success&owner=A");
-  expect(faults(consoleErrors)).toEqual([]);
+  // The store road's read of a store that is not there: the browser logs its 404.
+  expect(faults(consoleErrors).filter((e) => !/status of 404/.test(e))).toEqual([]);
 });
 
 test("the hash picks the road", async ({ page, consoleErrors }) => {
@@ -172,16 +173,16 @@ test.describe("in the customer phone app", () => {
       service.records.create(customerKind(ownerId), { ownerId, storeId, customerAccountId: me.id, lastLoginAt }, { participantIds: [me.id, ownerId] });
     };
     link("ownerWeek", "storeWeek", new Date(Date.now() - 7 * DAY).toISOString());
-    link("ownerYesterday", "store Y", new Date(Date.now() - DAY).toISOString());
+    link("owner Yesterday", "storeY", new Date(Date.now() - DAY).toISOString());
     await countBoots(page);
     const sent = apiCalls(page);
     await page.goto(STORE_PAGE);
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#store&owner=ownerYesterday&store=store%20Y");
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#store&owner=owner%20Yesterday&store=storeY");
     await expect.poll(() => boots(page)).toBe(2);
     // The store road then links the account to that store.
     await expect
       .poll(() => sent.filter((s) => s.path === "/actions").map((s) => [JSON.parse(s.body!).action, JSON.parse(s.body!).ownerId]))
-      .toEqual([["ravelto-list-customer-stores", undefined], ["ravelto-link-customer", "ownerYesterday"]]);
+      .toEqual([["ravelto-list-customer-stores", undefined], ["ravelto-link-customer", "owner Yesterday"]]);
     expect(faults(consoleErrors)).toEqual([]);
   });
 
@@ -222,7 +223,8 @@ test.describe("in the customer phone app", () => {
     await page.waitForTimeout(100);
     expect(await boots(page)).toBe(2);
     expect(await page.evaluate(() => document.body.classList.contains("modal-open"))).toBe(false);
-    expect(faults(consoleErrors)).toEqual([]);
+    await expect(page.locator("#app")).toContainText("This store could not be found.");
+    expect(faults(consoleErrors).filter((e) => !/status of 404/.test(e))).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 // A test bundle of the store page's pieces that several screens draw: the
 // bare test page builds it on the fly and calls them through `window.pieces`.
+import * as customerLive from "../../../src/ravelto/modules/customer/live";
+import * as customerPortal from "../../../src/ravelto/modules/customer/portal";
 import * as contact from "../../../src/ravelto/modules/frame/contact";
 import * as furniture from "../../../src/ravelto/modules/frame/furniture";
 import * as geolocation from "../../../src/ravelto/modules/frame/location";
@@ -30,4 +32,7 @@ import * as status from "../../../src/ravelto/modules/shared/status";
   setSession: frameState.setSession,
   state: () => frameState.state,
   refreshView: () => frameState.refreshView(),
+  loadAndRenderCustomerView: customerLive.loadAndRenderCustomerView,
+  stopCustomerRealtime: customerLive.stopCustomerRealtime,
+  portalSections: customerPortal.portalSections,
 };

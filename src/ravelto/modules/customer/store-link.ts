@@ -6,7 +6,7 @@
 import { customerKind, storeKind } from "../../../lib/ravelto-kinds";
 import { storeMinimum } from "../../../lib/ravelto-store";
 import { errorText } from "../../../shared/modules/error-text";
-import { untilNextBoot, type BootCheck } from "../frame/boot";
+import { untilNextBoot, type BootCheck, type StoreRoadReads } from "../frame/boot";
 import { customerBrandStrip } from "../frame/furniture";
 import { html, money, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
@@ -53,13 +53,16 @@ export function storeHero(store: Rec, extra = ""): string {
 /** The route fields of a store, as the sign-in form and "Try Again" run the road with. */
 const routeFields = (ownerId: string, storeId: string): URLSearchParams => new URLSearchParams(`owner=${encodeURIComponent(ownerId)}&store=${encodeURIComponent(storeId)}`);
 
-/** The road's entry, for the page's boot. */
-export function openStoreRoad(fields: URLSearchParams, current: BootCheck): void {
-  void renderPublicStore(fields, current);
+/** The road's entry, for the page's boot, with the reads that the boot has begun. */
+export function openStoreRoad(fields: URLSearchParams, current: BootCheck, reads?: StoreRoadReads): void {
+  void renderPublicStore(fields, current, reads);
 }
 
-/** Draws exactly one of: invalid link, not found, unavailable, sign-in, link failure, agreement gate, portal. */
-export async function renderPublicStore(fields: URLSearchParams, current: BootCheck = untilNextBoot()): Promise<void> {
+/**
+ * Draws exactly one of: invalid link, not found, unavailable, sign-in, link failure, agreement
+ * gate, portal. `reads`: this route's store and account reads already under way.
+ */
+export async function renderPublicStore(fields: URLSearchParams, current: BootCheck = untilNextBoot(), reads?: StoreRoadReads): Promise<void> {
   const ownerId = fields.get("owner") ?? "";
   const storeId = fields.get("store") ?? "";
   page.reminderView = "swipe";
@@ -67,9 +70,10 @@ export async function renderPublicStore(fields: URLSearchParams, current: BootCh
     drawPage(emptyState("This store link is invalid."));
     return;
   }
-  const store = await client()
-    .get(storeKind(ownerId), storeId)
-    .catch(() => undefined);
+  const store = await (reads?.store ??
+    client()
+      .get(storeKind(ownerId), storeId)
+      .catch(() => undefined));
   if (!current()) return;
   if (!store) {
     drawPage(emptyState("This store could not be found."));
@@ -79,9 +83,10 @@ export async function renderPublicStore(fields: URLSearchParams, current: BootCh
     drawPage(emptyState("This store is temporarily unavailable. Please check back later.", text(store.name)));
     return;
   }
-  const user = await client()
-    .currentUser()
-    .catch(() => null);
+  const user = await (reads?.user ??
+    client()
+      .currentUser()
+      .catch(() => null));
   if (!current()) return;
   // A guest account that another page made has no e-mail: it counts as signed out here.
   if (!user || !text(user.email)) {

@@ -1,6 +1,7 @@
 // From the address to the first screen: the referral and payment-return captures, the road
 // chosen at every boot, the phone app's resume and landing, and the pasted store link.
 // Each road is a chunk of its own, fetched when a visit first takes it.
+import { storeKind } from "../../../lib/ravelto-kinds";
 import { latestLinkedStore, paymentReturn, parseStoreLinkHash, referralCode, storeFragment, type OwnerStore } from "../../../lib/store-links";
 import { html, productHead, siteFooter } from "./markup";
 import { $, api, action, app, closeModal, isTilloryCustomerApp, modal, toast, UNAVAILABLE_TEXT } from "./ui";
@@ -57,6 +58,13 @@ async function road<T>(load: () => Promise<T>, current: BootCheck): Promise<T | 
   }
 }
 
+/** The store link road's first two reads, begun by the boot. */
+export interface StoreRoadReads {
+  store: Promise<Record<string, unknown> | undefined>;
+  /** The signed-in account (null when signed out or unknown); asked only for a store that is there and open. */
+  user: Promise<Record<string, unknown> | null>;
+}
+
 /** What a road that has loaded does when any boot starts: the customer portal ends its live updates. */
 export const roadSteps: { leaveCustomerPortal?: () => void } = {};
 
@@ -71,8 +79,19 @@ export async function boot(): Promise<void> {
   captureRazorpaySuccessfulReturn();
   const hash = location.hash;
   if (hash.startsWith("#store&")) {
+    const fields = new URLSearchParams(hash.slice("#store&".length));
+    // The road's first reads run while its code is fetched (on a slow phone each costs a round
+    // trip): the store, then, for a store that is there and open, the signed-in account.
+    const owner = fields.get("owner");
+    const storeId = fields.get("store");
+    const client = api;
+    let reads: StoreRoadReads | undefined;
+    if (owner && storeId) {
+      const store = client.get(storeKind(owner), storeId).catch(() => undefined);
+      reads = { store, user: store.then((s) => (s && !s.suspended ? client.currentUser().catch(() => null) : null)) };
+    }
     const customer = await road(() => import("../customer/road"), current);
-    customer?.openStoreRoad(new URLSearchParams(hash.slice("#store&".length)), current);
+    customer?.openStoreRoad(fields, current, reads);
     return;
   }
   if (hash.startsWith("#brand")) {
