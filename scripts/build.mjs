@@ -111,68 +111,61 @@ function moduleRoads(metafile) {
  * head), instead of finding them only once the entry has arrived: one round trip less.
  */
 function preloadModuleChunks(graphs) {
-  const walk = (dir) => {
-    for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, ent.name);
-      if (ent.isDirectory()) walk(p);
-      else if (ent.name.endsWith(".html")) {
-        const page = fs.readFileSync(p, "utf8");
-        const links = [];
-        for (const m of page.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="([^"]+)"/g)) {
-          const file = m[1].startsWith("/") ? path.join(outDir, m[1]) : path.join(path.dirname(p), m[1]);
-          const graph = graphs.get(path.resolve(file));
-          if (!graph) continue;
-          for (const chunk of graph.base) if (chunk !== path.resolve(file)) links.push(`<link rel="modulepreload" href="/${path.relative(outDir, chunk).split(path.sep).join("/")}">`);
-        }
-        if (links.length) fs.writeFileSync(p, page.replace("</head>", `${links.join("\n")}\n</head>`));
-      }
+  for (const p of htmlPages(outDir)) {
+    const page = fs.readFileSync(p, "utf8");
+    const links = [];
+    for (const m of page.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="([^"]+)"/g)) {
+      const file = path.resolve(m[1].startsWith("/") ? path.join(outDir, m[1]) : path.join(path.dirname(p), m[1]));
+      for (const chunk of graphs.get(file)?.base ?? []) if (chunk !== file) links.push(`<link rel="modulepreload" href="/${path.relative(outDir, chunk).split(path.sep).join("/")}">`);
     }
-  };
-  walk(outDir);
+    if (links.length) fs.writeFileSync(p, page.replace("</head>", `${links.join("\n")}\n</head>`));
+  }
+}
+
+/** Every HTML page below the folder. */
+function* htmlPages(dir) {
+  for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, ent.name);
+    if (ent.isDirectory()) yield* htmlPages(p);
+    else if (ent.name.endsWith(".html")) yield p;
+  }
 }
 
 function scriptWeights(graphs) {
   const rows = [];
-  const walk = (dir) => {
-    for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, ent.name);
-      if (ent.isDirectory()) walk(p);
-      else if (ent.name.endsWith(".html")) {
-        const html = fs.readFileSync(p, "utf8");
-        let min = 0;
-        let gz = 0;
-        const modules = [];
-        for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
-          const src = m[1];
-          if (/^[a-z]+:/i.test(src)) continue;
-          const file = src.startsWith("/") ? path.join(outDir, src) : path.join(path.dirname(p), src);
-          if (!fs.existsSync(file)) continue;
-          const graph = graphs.get(path.resolve(file));
-          if (graph) {
-            modules.push(graph);
-            continue;
-          }
-          const w = fileWeight(file);
-          min += w.min;
-          gz += w.gz;
-        }
-        // Inline code counts; inline data blocks (JSON-LD and other non-script types) do not.
-        for (const m of html.matchAll(/<script(?![^>]*\ssrc=)(?![^>]*\stype="(?!text\/javascript"|module")[^"]*")[^>]*>([\s\S]*?)<\/script>/g)) {
-          const buf = Buffer.from(m[1]);
-          min += buf.length;
-          gz += buf.length ? zlib.gzipSync(buf, { level: 9 }).length : 0;
-        }
-        const page = "/" + path.relative(outDir, p).split(path.sep).join("/");
-        // A page with a module entry reports its frame alone and then each road as a whole.
-        const sets = modules.length ? [{ label: "", files: modules.flatMap((g) => g.base) }, ...modules.flatMap((g) => g.roads.map((r) => ({ label: ` (${r.name} road)`, files: r.files })))] : [{ label: "", files: [] }];
-        for (const set of sets) {
-          const weights = [...new Set(set.files)].map(fileWeight);
-          rows.push({ page: page + set.label, min: min + weights.reduce((a, w) => a + w.min, 0), gz: gz + weights.reduce((a, w) => a + w.gz, 0) });
-        }
+  for (const p of htmlPages(outDir)) {
+    const html = fs.readFileSync(p, "utf8");
+    let min = 0;
+    let gz = 0;
+    const modules = [];
+    for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+      const src = m[1];
+      if (/^[a-z]+:/i.test(src)) continue;
+      const file = src.startsWith("/") ? path.join(outDir, src) : path.join(path.dirname(p), src);
+      if (!fs.existsSync(file)) continue;
+      const graph = graphs.get(path.resolve(file));
+      if (graph) {
+        modules.push(graph);
+        continue;
       }
+      const w = fileWeight(file);
+      min += w.min;
+      gz += w.gz;
     }
-  };
-  walk(outDir);
+    // Inline code counts; inline data blocks (JSON-LD and other non-script types) do not.
+    for (const m of html.matchAll(/<script(?![^>]*\ssrc=)(?![^>]*\stype="(?!text\/javascript"|module")[^"]*")[^>]*>([\s\S]*?)<\/script>/g)) {
+      const buf = Buffer.from(m[1]);
+      min += buf.length;
+      gz += buf.length ? zlib.gzipSync(buf, { level: 9 }).length : 0;
+    }
+    const page = "/" + path.relative(outDir, p).split(path.sep).join("/");
+    // A page with a module entry reports its frame alone and then each road as a whole.
+    const sets = modules.length ? [{ label: "", files: modules.flatMap((g) => g.base) }, ...modules.flatMap((g) => g.roads.map((r) => ({ label: ` (${r.name} road)`, files: r.files })))] : [{ label: "", files: [] }];
+    for (const set of sets) {
+      const weights = [...new Set(set.files)].map(fileWeight);
+      rows.push({ page: page + set.label, min: min + weights.reduce((a, w) => a + w.min, 0), gz: gz + weights.reduce((a, w) => a + w.gz, 0) });
+    }
+  }
   return rows.sort((a, b) => a.page.localeCompare(b.page));
 }
 

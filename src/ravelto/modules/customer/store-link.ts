@@ -6,6 +6,7 @@
 import { customerKind, storeKind } from "../../../lib/ravelto-kinds";
 import { storeMinimum } from "../../../lib/ravelto-store";
 import { errorText } from "../../../shared/modules/error-text";
+import { emailName, showAuthMode, type AuthMode } from "../frame/auth-form";
 import { untilNextBoot, type BootCheck, type StoreRoadReads } from "../frame/boot";
 import { customerBrandStrip } from "../frame/furniture";
 import { html, money, siteFooter } from "../frame/markup";
@@ -24,9 +25,6 @@ export const RAVELTO_CUSTOMER_AGREEMENT_TEXT =
   "For any issue with an order or payment, contact the store directly with the Support button in your portal.";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-
-/** The part of an e-mail address before its first at sign. */
-export const emailName = (email: string): string => (email.includes("@") ? email.slice(0, email.indexOf("@")) : email);
 
 /** A page of the road: the brand strip, the content, the customers' footer. */
 function drawPage(body: string): void {
@@ -122,8 +120,6 @@ function renderLinkFailure(store: Rec, fields: URLSearchParams, error: unknown):
   ($("#customerTryAgain", app) as HTMLButtonElement).onclick = () => void renderPublicStore(fields, untilNextBoot());
 }
 
-type Mode = "signin" | "signup";
-
 /** The store-branded sign-in and sign-up form; it opens in sign-up mode. */
 export function renderCustomerAuth(store: Rec, ownerId: string, storeId: string): void {
   drawPage(
@@ -140,23 +136,13 @@ export function renderCustomerAuth(store: Rec, ownerId: string, storeId: string)
   const form = $("#customerAuthForm", app) as HTMLFormElement;
   const submit = $("#customerAuthSubmit", form) as HTMLButtonElement;
   const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  let mode: Mode = "signup";
-  const setMode = (next: Mode): void => {
+  let mode: AuthMode = "signup";
+  const setMode = (next: AuthMode): void => {
     mode = next;
-    const signup = mode === "signup";
-    for (const el of $$(".signup-only", form)) el.classList.toggle("hidden", !signup);
-    for (const el of $$(".signin-only", form)) el.classList.toggle("hidden", signup);
-    for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) {
-      const on = tab.dataset.mode === mode;
-      tab.classList.toggle("primary", on);
-      tab.classList.toggle("secondary", !on);
-      tab.setAttribute("aria-pressed", String(on));
-    }
-    submit.textContent = signup ? "Create Account" : "Sign In";
-    field("password").autocomplete = signup ? "new-password" : "current-password";
+    showAuthMode(app, form, submit, mode);
   };
   setMode("signup");
-  for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) tab.onclick = () => setMode(tab.dataset.mode as Mode);
+  for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) tab.onclick = () => setMode(tab.dataset.mode as AuthMode);
   ($("#customerForgotPassword", form) as HTMLButtonElement).onclick = (event) => void requestAuthPasswordReset(form, event.currentTarget as HTMLButtonElement);
 
   form.onsubmit = async (event) => {

@@ -1,5 +1,6 @@
 // The owner's sign-in screen, in sign-in or sign-up mode.
 import { errorText } from "../../../shared/modules/error-text";
+import { emailName, showAuthMode, type AuthMode } from "../frame/auth-form";
 import { openPasteStoreLinkPrompt, untilNextBoot } from "../frame/boot";
 import { html, productHead, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
@@ -9,10 +10,6 @@ import { enterOwnerPortal, loadPolicyAcceptance } from "./policy";
 
 const TERMS_TAIL = ", including the 1-year order/booking history, password-confirmed CSV backup and permanent deletion policy.";
 
-type Mode = "signin" | "signup";
-
-/** The part of an e-mail address before its at sign. */
-const emailName = (email: string): string => (email.includes("@") ? email.slice(0, email.indexOf("@")) : email);
 
 export function renderOwnerAuth(): void {
   app.innerHTML =
@@ -35,25 +32,14 @@ export function renderOwnerAuth(): void {
   const form = $("#ownerAuthForm", app) as HTMLFormElement;
   const submit = $("#ownerAuthSubmit", form) as HTMLButtonElement;
   const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  let mode: Mode = "signin";
-
-  const setMode = (next: Mode): void => {
+  let mode: AuthMode = "signin";
+  const setMode = (next: AuthMode): void => {
     mode = next;
-    const signup = mode === "signup";
-    for (const el of $$(".signup-only", form)) el.classList.toggle("hidden", !signup);
-    for (const el of $$(".signin-only", form)) el.classList.toggle("hidden", signup);
-    for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) {
-      const on = tab.dataset.mode === mode;
-      tab.classList.toggle("primary", on);
-      tab.classList.toggle("secondary", !on);
-      tab.setAttribute("aria-pressed", String(on));
-    }
-    submit.textContent = signup ? "Create Account" : "Sign In";
-    field("password").autocomplete = signup ? "new-password" : "current-password";
+    showAuthMode(app, form, submit, mode);
   };
   setMode("signin");
 
-  for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) tab.onclick = () => setMode(tab.dataset.mode as Mode);
+  for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) tab.onclick = () => setMode(tab.dataset.mode as AuthMode);
   ($("#ownerForgotPassword", form) as HTMLButtonElement).onclick = (event) =>
     void requestAuthPasswordReset(form, event.currentTarget as HTMLButtonElement);
   ($("#ownerPasteStoreLink", app) as HTMLButtonElement).onclick = () => openPasteStoreLinkPrompt();
