@@ -97,15 +97,6 @@ test("sign-up with a blank name links the new account once, even from two tabs a
   await expect(page.locator(".agreement-text")).toContainText("By continuing, you agree that this store, not C94, is responsible for its products");
   await shootWidths(page, "customer-agreement-gate");
 
-  // Two tabs of the same account open the store at once: still one row.
-  const [a, b] = [await context.newPage(), await context.newPage()];
-  await Promise.all([a.goto(storeLink(ownerId, storeId)), b.goto(storeLink(ownerId, storeId))]);
-  await expect(a.locator(".agreement-gate")).toBeVisible();
-  await expect(b.locator(".agreement-gate")).toBeVisible();
-  expect(service.records.list(customerKind(ownerId))).toHaveLength(1);
-  await a.close();
-  await b.close();
-
   sent.length = 0;
   await page.getByRole("button", { name: "I Accept" }).click();
   await expect(page.locator(".customer-portal")).toBeVisible();
@@ -136,6 +127,17 @@ test("sign-up with a blank name links the new account once, even from two tabs a
   await page.reload();
   await expect(page.locator(".customer-portal")).toBeVisible();
   await expect(page.locator(".agreement-gate")).toHaveCount(0);
+  expect(service.records.get(customerKind(ownerId), rows[0].id)!.lastLoginAt).not.toBe(rows[0].lastLoginAt);
+
+  // Another account's first visit in two tabs at once: one row all the same.
+  const second = await signedInCustomer(page, "twotabs");
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await Promise.all([a.goto(storeLink(ownerId, storeId)), b.goto(storeLink(ownerId, storeId))]);
+  await expect(a.locator(".agreement-gate")).toBeVisible();
+  await expect(b.locator(".agreement-gate")).toBeVisible();
+  expect(service.records.list(customerKind(ownerId), { customerAccountId: second.id })).toHaveLength(1);
+  await a.close();
+  await b.close();
   expect(faults(consoleErrors)).toEqual([]);
 });
 
@@ -187,7 +189,7 @@ test("sign-up with a taken e-mail moves to sign-in with the typed values; a bloc
 });
 
 test("the hub counts and switches the linked stores, closing every stream first; Sign out ends at that store's sign-in form", async ({ page, service, baseURL, consoleErrors }) => {
-  const one = await ownerStore(service, baseURL!, { name: "Green Mart" });
+  const one = await ownerStore(service, baseURL!, { name: "Green Mart", phone: "98470 12345" });
   const two = await ownerStore(service, baseURL!, { name: "Care Pharmacy", category: "Chemist & Druggist", city: "Pune" });
   const me = await signedInCustomer(page);
   for (const s of [one, two])
@@ -198,6 +200,9 @@ test("the hub counts and switches the linked stores, closing every stream first;
   const options = page.locator("#customerStoreSwitch option");
   await expect(options).toHaveText(["Green Mart · Kochi", "Care Pharmacy · Pune"]);
   await expect(page.locator("#customerStoreSwitch")).toHaveValue("0");
+  // The store's own WhatsApp button takes the Support button's place.
+  await expect(page.locator("a.floating-whatsapp")).toHaveAttribute("href", /^https:\/\/wa\.me\/\d*9847012345\?text=Hi%20Green%20Mart/);
+  await shootWidths(page, "customer-portal-hub");
   await expect.poll(async () => openStreams(await streamLog(page))).toHaveLength(3);
 
   await page.locator("#customerStoreSwitch").selectOption({ label: "Care Pharmacy · Pune" });
