@@ -17,7 +17,7 @@ import { benchTeamAdminAds } from "./bench-team-admin-ads";
 import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-tillory-customers";
 import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
 import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList, benchTilloryOwnerLoad } from "./bench-tillory";
-import { benchTilloryCustomerFirstPaint } from "./bench-tillory-customer";
+import { benchTilloryCustomerFirstPaint } from "./bench-tillory-store-link";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 

@@ -7,7 +7,7 @@ import { customerKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { openPiecesPage } from "./bare/build-pieces";
 import { expect, test } from "./fixtures";
 import { registerAccount, shootWidths } from "./pages";
-import { apiCalls, fakeAudio, faults, logStreams, openStreams, ownerElsewhere, PASSWORD, seedStore, STORE_PAGE, streamLog, toastText, tones, uniqueEmail, type Sent } from "./ravelto-helpers";
+import { apiCalls, faults, logStreams, openStreams, ownerElsewhere, PASSWORD, recordTones, seedStore, STORE_PAGE, streamLog, toastText, tones, uniqueEmail, type Sent } from "./ravelto-helpers";
 
 const storeLink = (ownerId: string, storeId: string) => `${STORE_PAGE}#store&owner=${encodeURIComponent(ownerId)}&store=${encodeURIComponent(storeId)}`;
 const ACCEPTED = "2024-05-01T10:00:00.000Z";
@@ -61,7 +61,7 @@ test("the load lists the kinds of the store's type, each once", async ({ page, s
 });
 
 test("a store message beeps once at 720 Hz under an open dialog, and closing it draws from a fresh load", async ({ page, service, baseURL, consoleErrors }) => {
-  await fakeAudio(page);
+  await recordTones(page);
   await logStreams(page);
   const me = await customerAccount(page);
   const s = await linkedStore(service, baseURL!, me);
