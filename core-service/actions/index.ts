@@ -5,4 +5,6 @@ import "./ravelto-owner";
 import "./ravelto-customers";
 import "./support";
 import "./ravelto-orders";
+import "./ravelto-customer-cards";
+import "./ravelto-courses";
 import "./ads";

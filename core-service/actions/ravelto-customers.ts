@@ -1,5 +1,9 @@
 // Tillory's customer accounts across stores: the check that every customer action runs first,
-// the store link's action that makes a customer's row, and the list of a customer's stores.
+// the delivery contact of the orders customers make, the store link's action that makes a
+// customer's row, and the list of a customer's stores.
+import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
+import { cleanDeliveryAddress, cleanDeliveryPhone, DELIVERY_MESSAGES, deliveryAddressOk, deliveryPhoneOk, isMapPoint } from "../../src/lib/delivery-profile";
+import { mapsLink } from "../../src/lib/ravelto-links";
 import { CUSTOMER_KIND_PREFIX, customerKind, storeKind } from "../../src/lib/ravelto-kinds";
 import { HttpError, type Account, type ActionContext, type Row } from "../types";
 import { registerAction } from "./registry";
@@ -40,9 +44,7 @@ export interface CustomerCheckOptions {
  * Returns the caller, the store and the caller's row there; throws the refusal.
  */
 export function checkCustomerAction(ctx: ActionContext, body: Record<string, unknown>, options: CustomerCheckOptions = {}): CustomerCall {
-  const user = ctx.caller.user;
-  if (!user) throw new HttpError(401, CUSTOMER_ACTION_MESSAGES.signIn);
-  if (!user.email) throw new HttpError(403, CUSTOMER_ACTION_MESSAGES.email);
+  const user = customerCaller(ctx);
   const ownerId = text(body.ownerId);
   const storeId = text(body.storeId);
   const store = ownerId && storeId ? ctx.records.get(storeKind(ownerId), storeId) : null;
@@ -53,6 +55,44 @@ export function checkCustomerAction(ctx: ActionContext, body: Record<string, unk
   if ((has(body, "customerEmail") && body.customerEmail !== user.email) || (has(body, "customerAccountId") && body.customerAccountId !== user.id))
     throw new HttpError(403, CUSTOMER_ACTION_MESSAGES.otherAccount);
   return { user, ownerId, storeId, store, customer };
+}
+
+/**
+ * The first two steps of that check: a signed-in account with an e-mail. Actions that find the
+ * store through a record of the caller's (a card, a course) run it before the lookup.
+ */
+export function customerCaller(ctx: ActionContext): Account {
+  const user = ctx.caller.user;
+  if (!user) throw new HttpError(401, CUSTOMER_ACTION_MESSAGES.signIn);
+  if (!user.email) throw new HttpError(403, CUSTOMER_ACTION_MESSAGES.email);
+  return user;
+}
+
+export interface DeliveryFields {
+  phone: string;
+  address: string;
+  /** A map link of the point the customer sent, when one was sent. */
+  locationUrl?: string;
+}
+
+/**
+ * The delivery contact of an order that a customer makes: the phone and the address cleaned and
+ * checked as the customer's row takes them, and a map link made only from a point of two
+ * numbers in range (`locationLat`, `locationLng`; both absent for none).
+ */
+export function customerDeliveryFields(body: Record<string, unknown>): DeliveryFields {
+  const phone = cleanDeliveryPhone(text(body.phone));
+  if (!deliveryPhoneOk(phone)) throw new HttpError(400, DELIVERY_MESSAGES.phone);
+  const address = cleanDeliveryAddress(text(body.address));
+  if (!deliveryAddressOk(address)) throw new HttpError(400, DELIVERY_MESSAGES.address);
+  const fields: DeliveryFields = { phone, address };
+  const sent = (f: string) => has(body, f) && body[f] !== null;
+  if (sent("locationLat") || sent("locationLng")) {
+    const { locationLat: lat, locationLng: lng } = body;
+    if (!isMapPoint(lat, lng)) throw new HttpError(400, DELIVERY_MESSAGES.point);
+    fields.locationUrl = mapsLink(BUILD_SETTINGS.C94_MAPS_BASE, null, { savedLocationLat: lat, savedLocationLng: lng });
+  }
+  return fields;
 }
 
 /** The account's row at the store, if it has one. */

@@ -12,7 +12,7 @@ export const CUSTOMER_MESSAGES = {
 
 export const CARD_MESSAGES = {
   made: "Reminder cards are added with Add Reminder Card.",
-  storeOnly: "Only the store can change this reminder card.",
+  storeOnly: "Only the store can change this card.",
   fixed: "A reminder card keeps its customer, store and participants.",
   status: "A reminder card can only be set back to Active.",
   name: "Enter the item name",
@@ -111,12 +111,13 @@ export function writeCard(req: WriteRequest): WriteOutcome {
   const role = chatRole(req);
   // An administrator who is neither side repairs records as sent.
   if (role === null) return { data, participantIds: req.participantIds };
-  if (req.participantIds && !sameMembers(req.participantIds, record?.participantIds ?? [])) throw new HttpError(403, CARD_MESSAGES.fixed);
+  const participantsChanged = !!req.participantIds && !sameMembers(req.participantIds, record?.participantIds ?? []);
   if (role === "customer") {
+    if (participantsChanged) throw new HttpError(403, CARD_MESSAGES.storeOnly);
     if (!Object.keys(data).every((f) => CUSTOMER_CARD_FIELDS.has(f))) throw new HttpError(403, CARD_MESSAGES.storeOnly);
     return { data: appendChatMessage(req, "customer") };
   }
-  if (!Object.keys(data).every((f) => OWNER_CARD_FIELDS.has(f))) throw new HttpError(403, CARD_MESSAGES.fixed);
+  if (participantsChanged || !Object.keys(data).every((f) => OWNER_CARD_FIELDS.has(f))) throw new HttpError(403, CARD_MESSAGES.fixed);
   checkOwnerCardFields(data);
   return { data: appendChatMessage(req, "owner") };
 }

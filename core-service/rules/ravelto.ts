@@ -10,7 +10,7 @@ import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, ty
 import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
 import { cardCreate, cardDelete, customerRowCreate, writeCard, writeCatalogItem } from "./ravelto-customers";
 import { writePromotion } from "./ravelto-promotions";
-import { liveBrandCardOfLinkedStore, ownCustomerRow, ownerOrLinkedCustomer, ownerOrRecordCustomer, writeCustomerRow } from "./ravelto-customer-access";
+import { customerParticipant, liveBrandCardOfLinkedStore, ownCustomerRow, ownerOrLinkedCustomer, ownerOrRecordCustomer, writeCustomerRow } from "./ravelto-customer-access";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -19,6 +19,8 @@ export const STORE_MESSAGES = {
   noDelete: "Locations cannot be deleted.",
   registry: "You can register only your own locations.",
 } as const;
+
+export const COURSE_ROW_MESSAGE = "Medicine courses are kept by the C94 service.";
 
 const PAYMENT_LINK_HOSTS = linkHosts(BUILD_SETTINGS.C94_RAZORPAY_LINK_HOSTS);
 
@@ -226,10 +228,16 @@ export const RAVELTO_RULES: KindRule[] = [
     delete: kindOwner,
     write: writePromotion,
   },
-  // The rest of a store's kinds that its customers' portal reads: their own bookings and
-  // courses, and the services, experts and stay extras of a store they are linked to.
+  // The rest of a store's kinds that its customers' portal reads: their own bookings, and the
+  // services, experts and stay extras of a store they are linked to.
   { kind: "ravelto_booking_*", read: ownerOrRecordCustomer },
-  { kind: "ravelto_course_*", read: ownerOrRecordCustomer },
+  {
+    // Medicine courses: the customer's own (the store has no screen for them), written only by
+    // the course actions.
+    kind: "ravelto_course_*",
+    read: customerParticipant,
+    serviceOnly: { create: COURSE_ROW_MESSAGE, update: COURSE_ROW_MESSAGE, delete: COURSE_ROW_MESSAGE },
+  },
   { kind: "ravelto_service_*", read: ownerOrLinkedCustomer },
   { kind: "ravelto_expert_*", read: ownerOrLinkedCustomer },
   { kind: "ravelto_stay_extra_*", read: ownerOrLinkedCustomer },

@@ -263,7 +263,7 @@ describe("Tillory location and registry writes", () => {
   });
 });
 
-type StoreTarget = "customerOfA" | "cardOfA" | "catalogOfA";
+type StoreTarget = "customerOfA" | "cardOfA" | "catalogOfA" | "courseOfA";
 
 const ISO = "2024-05-01T10:00:00.000Z";
 const message = (text: string) => [{ senderRole: "customer", senderName: "Asha", text, createdAt: ISO }];
@@ -335,9 +335,25 @@ const STORE_CASES: AccessCase<StoreTarget>[] = [
   ["C", "delete", "catalogOfA", 403],
   ["B", "delete", "catalogOfA", 403],
   ["A", "delete", "catalogOfA", 200],
+
+  // Medicine courses: the customer's own; the store neither sees them nor, like anyone, writes them.
+  ["C", "list", "courseOfA", "200+"],
+  ["A", "list", "courseOfA", "200-"],
+  ["B", "list", "courseOfA", "200-"],
+  ["admin", "list", "courseOfA", "200+"],
+  ["C", "read", "courseOfA", 200],
+  ["A", "read", "courseOfA", 403],
+  ["admin", "read", "courseOfA", 200],
+  ["anon", "create", "courseOfA", 401],
+  ["C", "create", "courseOfA", 403],
+  ["admin", "create", "courseOfA", 403],
+  ["C", "update", "courseOfA", 403, { patientName: "Someone" }],
+  ["admin", "update", "courseOfA", 403, { patientName: "Someone" }],
+  ["C", "delete", "courseOfA", 403],
+  ["A", "delete", "courseOfA", 403],
 ];
 
-accessTable("Tillory customers, reminder cards and catalogue", STORE_CASES, (target, { who, at }) => {
+accessTable("Tillory customers, reminder cards, catalogue and medicine courses", STORE_CASES, (target, { who, at }) => {
   const A = who.A.user.id;
   const C = who.C.user.id;
   switch (target) {
@@ -347,6 +363,8 @@ accessTable("Tillory customers, reminder cards and catalogue", STORE_CASES, (tar
       return at(ownerKind("ravelto_card_", A), { ownerId: A, storeId: "s1", customerAccountId: C, productName: "Milk", price: 60, reminderDays: 30, status: "Active" }, A, [A, C]);
     case "catalogOfA":
       return at(ownerKind("ravelto_catalog_", A), { ownerId: A, storeId: "s1", name: "Milk 1L", price: 60, unit: "pack" }, A, [A]);
+    case "courseOfA":
+      return at(ownerKind("ravelto_course_", A), { ownerId: A, storeId: "s1", customerAccountId: C, patientName: "Meera", medicines: [] }, C, [C]);
   }
 });
 

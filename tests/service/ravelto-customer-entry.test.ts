@@ -248,8 +248,8 @@ describe("what reaches a customer of the owner's kinds", () => {
     const listed = (await a.list(kind, { tag })).body.rows.map((r: { id: string }) => r.id);
     expect(listed.includes(row.id)).toBe(seen);
     expect((await a.get(`/records/${encodeURIComponent(kind)}/${row.id}`)).status).toBe(seen ? 200 : 403);
-    // The owner and the team see every row of the owner's kinds.
-    if (kind !== BRAND_REQUEST_KIND) expect((await owner.list(kind, { tag })).body.rows).toHaveLength(2);
+    // The owner sees every row of the owner's kinds but the courses, which are the customers' own; the team sees all.
+    if (kind !== BRAND_REQUEST_KIND) expect((await owner.list(kind, { tag })).body.rows).toHaveLength(kind === courseKind(o()) ? 0 : 2);
     expect((await team.list(kind, { tag })).body.rows).toHaveLength(2);
   });
 

@@ -187,7 +187,7 @@ describe("Tillory store actions for a customer", () => {
       { senderRole: "owner", senderName: "owner name", text: "Sending tomorrow", createdAt: "2024-05-01T10:00:00.000Z" },
     ]);
     const refused = await shopper.patch(path, { data: { messages: [{ text: "hi" }], reminderDays: 1 } });
-    expect([refused.status, refused.body.error]).toEqual([403, "Only the store can change this reminder card."]);
+    expect([refused.status, refused.body.error]).toEqual([403, "Only the store can change this card."]);
     const empty = await shopper.patch(path, { data: { messages: [{ text: "   " }] } });
     expect([empty.status, empty.body.error]).toEqual([400, "A message must be 1 to 240 characters."]);
   });

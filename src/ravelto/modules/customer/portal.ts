@@ -31,10 +31,18 @@ export interface PortalSection {
 
 /**
  * The portal's sections in their order on the page, each filled in by its own part: the store
- * offers; the bookings of a service store or the orders of a product store (each with the
- * reminder cards); a medical store's courses; the order history.
+ * offers; the bookings of a service store or the orders of a product store; the reminder cards;
+ * a service store's booking history; a medical store's courses; the order history.
  */
-export const portalSections: { offers?: PortalSection; bookings?: PortalSection; orders?: PortalSection; courses?: PortalSection; orderHistory?: PortalSection } = {};
+export const portalSections: {
+  offers?: PortalSection;
+  bookings?: PortalSection;
+  orders?: PortalSection;
+  reminderCards?: PortalSection;
+  bookingHistory?: PortalSection;
+  courses?: PortalSection;
+  orderHistory?: PortalSection;
+} = {};
 
 /** Steps of other parts around a drawing: the hotel guest page that takes a stay store's portal, and what runs before and after the page is drawn. */
 export const portalSteps: { stayPage?: (view: PortalView) => void; beforeDraw?: (view: PortalView) => void; afterDraw?: (view: PortalView) => void } = {};
@@ -42,9 +50,12 @@ export const portalSteps: { stayPage?: (view: PortalView) => void; beforeDraw?: 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 function sectionsOf(store: Rec): (PortalSection | undefined)[] {
+  const service = isServiceStore(store);
   return [
     portalSections.offers,
-    isServiceStore(store) ? portalSections.bookings : portalSections.orders,
+    service ? portalSections.bookings : portalSections.orders,
+    portalSections.reminderCards,
+    service ? portalSections.bookingHistory : undefined,
     isMedicalStore(store) ? portalSections.courses : undefined,
     portalSections.orderHistory,
   ];
@@ -63,6 +74,7 @@ export function renderCustomerCards(store: Rec, customer: Rec, lists: KeptCustom
   }
   ringDueReminders(lists.cards);
   portalSteps.beforeDraw?.(view);
+  page.coursesCache = lists.courses;
   const sections = sectionsOf(store);
   app.innerHTML =
     `<main class="screen customer-portal">${customerBrandStrip()}${customerStoreHub(store)}<div id="pushNotifyPrompt"></div>` +

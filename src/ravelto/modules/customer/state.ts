@@ -26,6 +26,8 @@ export const customer = {
   renderPending: false,
   /** The customer's bookings of the last load (the booking reminders read them). */
   bookingsCache: [] as Rec[],
+  /** The customer's courses at the store as last drawn (the medicine alarms read them). */
+  coursesCache: [] as Rec[],
   /** The reminder cards' layout, back to swipe at every opening of a store link. */
   reminderView: "swipe" as "swipe" | "list",
 };
