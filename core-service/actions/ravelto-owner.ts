@@ -1,5 +1,6 @@
 // Store owners' actions of Tillory.
 import { safeRecordId } from "../../src/lib/kind-names";
+import { nameOrEmailLocal } from "../../src/lib/email";
 import { POLICY_KIND, policyAcceptanceId, REFERRER_PROFILES_KIND, storeKind } from "../../src/lib/ravelto-kinds";
 import { REFERRAL_CODE_ACTION, REFERRAL_CODE_ALPHABET, REFERRAL_CODE_LENGTH, REFERRAL_MESSAGES } from "../../src/lib/referrals";
 import { newId } from "../ids";
@@ -59,7 +60,7 @@ function getReferralCode(ctx: ActionContext, body: Record<string, unknown>) {
   const id = referrerProfileId(user.id);
   const stored = ctx.records.get(REFERRER_PROFILES_KIND, id);
   const at = new Date(ctx.now()).toISOString();
-  const fields = { userId: user.id, email: user.email, name: user.name || user.email.split("@")[0], updatedAt: at };
+  const fields = { userId: user.id, email: user.email, name: nameOrEmailLocal(user.name, user.email), updatedAt: at };
   const kept = typeof stored?.code === "string" && REFERRAL_CODE.test(stored.code) ? stored.code : null;
   const code = kept ?? freshReferralCode(ctx);
   if (stored) ctx.records.update(REFERRER_PROFILES_KIND, id, kept ? fields : { ...fields, code });

@@ -1,5 +1,6 @@
 // Support tickets as the support centre, the team's ticket desk and the core service share them:
 // the kind, the limits, the statuses, the products a ticket comes from and where each one lives.
+import { nameOrEmailLocal } from "./email";
 import { newestFirst } from "./newest-first";
 
 export const TICKET_KIND = "support_tickets";
@@ -59,9 +60,7 @@ export function sourceHome(source: unknown): string {
 
 /** The name a requester raises tickets under: the account's name, else the e-mail before its at sign. */
 export function requesterNameOf(account: { name?: unknown; email?: unknown } | null | undefined): string {
-  const name = text(account?.name).trim();
-  if (name) return name;
-  return text(account?.email).split("@")[0];
+  return nameOrEmailLocal(text(account?.name), text(account?.email));
 }
 
 /** The chip's look of a status: one for Resolved, one for In Progress, a plain one otherwise. */

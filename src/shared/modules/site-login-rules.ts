@@ -1,4 +1,5 @@
 // DOM-free rules of the site sign-in and the password-reset page.
+import { emailLocalPart } from "../../lib/email";
 
 export const MSG = {
   invalidEmail: "Enter a valid email address.",
@@ -41,11 +42,6 @@ function text(v: unknown): string {
   return typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
 }
 
-function emailLocal(email: string): string {
-  const at = email.indexOf("@");
-  return at >= 0 ? email.slice(0, at) : email;
-}
-
 export interface SiteUser {
   id: string;
   email: string;
@@ -64,13 +60,13 @@ export function siteUserFrom(account: Rec, profile: Rec | null): SiteUser {
     phone: text(p.phone),
     state: text(p.state),
     district: text(p.district),
-    displayName: text(p.name) || text(account.name) || emailLocal(email) || "User",
+    displayName: text(p.name) || text(account.name) || emailLocalPart(email) || "User",
   };
 }
 
 /** The header's name: the account's name, else the e-mail's part before the at sign. */
 export function headerName(account: Rec): string {
-  return text(account.name) || emailLocal(text(account.email));
+  return text(account.name) || emailLocalPart(text(account.email));
 }
 
 export interface ResetQuery {
