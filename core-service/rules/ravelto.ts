@@ -2,15 +2,15 @@
 // records, their participants) and the team's administrators.
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 import { linkHosts, normaliseRazorpayLink, validRazorpayLink } from "../../src/lib/ravelto-links";
-import { BRAND_REQUEST_STATUSES } from "../../src/lib/brand-cards";
 import { BRAND_KIND, BRAND_REQUEST_KIND, OWNERS_KIND, REFERRALS_KIND, REFERRER_PROFILES_KIND, storeKind } from "../../src/lib/ravelto-kinds";
 import { REFERRAL_MESSAGES, referralStatus } from "../../src/lib/referrals";
-import { HttpError, type Account } from "../types";
-import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type Check, type KindRule, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
+import { HttpError } from "../types";
+import { adminOnly, anyone, isAdmin, kindOwner, participantOrOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./common";
 import { ORDER_MESSAGES, writeOrder } from "./ravelto-orders";
 import { cardCreate, cardDelete, customerRowCreate, writeCard, writeCatalogItem } from "./ravelto-customers";
 import { writePromotion } from "./ravelto-promotions";
 import { customerParticipant, liveBrandCardOfLinkedStore, ownCustomerRow, ownerOrLinkedCustomer, ownerOrRecordCustomer, writeCustomerRow } from "./ravelto-customer-access";
+import { brandRequestDelete, brandRequestParty, ownBrandProfile, writeBrandOwner, writeBrandRequest } from "./ravelto-brands";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -62,47 +62,6 @@ function writeRegistry({ user, record, data, store, id }: WriteRequest): WriteOu
   if (data.ownerId !== me || !storeId || id !== `owner-${storeId}` || !store.find(storeKind(me), storeId)) throw new HttpError(403, STORE_MESSAGES.registry);
   return { data };
 }
-
-export const BRAND_MESSAGES = {
-  blocked: "This brand account is blocked. Contact CORVANTIS support.",
-  teamPause: "Only the Corvantis team can pause or resume a brand card.",
-} as const;
-
-/** The caller holds a brand account that the team has blocked. */
-function isBlockedBrand(user: Account, store: RuleData): boolean {
-  for (const brand of store.query(BRAND_KIND, { userId: user.id })) if (brand.data.blocked === true) return true;
-  return false;
-}
-
-/** The request's store owner: the owner's own moves (approve, reject, pause, resume) are the store product's. */
-const isRequestStoreOwner = (r: AccessRequest): boolean => !!r.user && !!r.record && r.record.data.ownerId === r.user.id;
-
-/**
- * Brand card requests, as far as the platform team's moderation goes (administrators pass
- * every check): a blocked brand writes nothing, and only the team pauses a card or resumes a
- * paused one. The brand's and the store owner's own moves build on `participantOrOwner`.
- */
-const brandRequestWrite =
-  (base: Check): Check =>
-  (r) => {
-    if (!base(r)) return false;
-    if (isRequestStoreOwner(r)) return true;
-    if (isBlockedBrand(r.user!, r.store)) throw new HttpError(403, BRAND_MESSAGES.blocked);
-    const status = r.data?.status;
-    const stored = r.record?.data.status;
-    if (status === BRAND_REQUEST_STATUSES.paused || (status === BRAND_REQUEST_STATUSES.live && stored === BRAND_REQUEST_STATUSES.paused))
-      throw new HttpError(403, BRAND_MESSAGES.teamPause);
-    return true;
-  };
-
-/** Brand accounts: `blocked` is the team's to write, and a blocked account cannot change its own row. */
-const brandOwnerWrite =
-  (base: Check): Check =>
-  (r) => {
-    if (!base(r)) return false;
-    if (r.record?.data.blocked === true) throw new HttpError(403, BRAND_MESSAGES.blocked);
-    return !has(r.data ?? {}, "blocked");
-  };
 
 /** The team marks an Eligible reward paid; nothing else about a reward is anyone's to change. */
 function markReferralPaid({ record, data, store }: WriteRequest): WriteOutcome {
@@ -174,18 +133,24 @@ export const RAVELTO_RULES: KindRule[] = [
     write: writeCatalogItem,
   },
   {
-    // Customers see the live cards of the stores they are linked to.
+    // Brand card requests: the brand and the store it asked read them, and customers the live
+    // cards of the stores they are linked to; each side's moves, and the team's pause and
+    // resume, go through the write step. Nothing deletes one.
     kind: BRAND_REQUEST_KIND,
-    read: (r) => participantOrOwner(r) || liveBrandCardOfLinkedStore(r),
-    create: brandRequestWrite(signedIn),
-    update: brandRequestWrite(participantOrOwner),
-    delete: brandRequestWrite(participantOrOwner),
+    read: (r) => brandRequestParty(r) || liveBrandCardOfLinkedStore(r),
+    create: signedIn,
+    update: brandRequestParty,
+    delete: brandRequestDelete,
+    write: writeBrandRequest,
   },
   {
+    // Brand partners' profiles: one per account, its own to read; `blocked` is the team's.
     kind: BRAND_KIND,
-    create: brandOwnerWrite(signedIn),
-    update: brandOwnerWrite(participantOrOwner),
-    delete: brandOwnerWrite(participantOrOwner),
+    read: ownBrandProfile,
+    create: signedIn,
+    update: ownBrandProfile,
+    delete: adminOnly,
+    write: writeBrandOwner,
   },
   {
     // Orders: made by the service's actions, read by the store and the order's customer,

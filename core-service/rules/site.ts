@@ -1,5 +1,7 @@
-// Rows of the site's own kinds: profiles and contact requests.
+// Rows of the site's own kinds: profiles, contact requests and the platform's settings.
+import { PLATFORM_SETTINGS_KIND } from "../../src/lib/brand-cards";
 import { contactProblem, trimmedContact } from "../../src/lib/contact-rules";
+import { isHttpsAddress } from "../../src/lib/web-address";
 import { HttpError } from "../types";
 import { adminOnly, signedIn, type AccessRequest, type KindRule } from "./common";
 
@@ -33,6 +35,22 @@ export const SITE_RULES: KindRule[] = [
       const problem = contactProblem(r.data, r.op === "create" ? ["name", "phone", "interest"] : []);
       if (problem) throw new HttpError(400, problem);
       return { data: trimmedContact(r.data), participantIds: r.participantIds };
+    },
+  },
+  {
+    // Settings the team maintains (the brand cards' payment link, for one): any signed-in
+    // account reads them; a link in them is an https address or empty (not configured).
+    kind: PLATFORM_SETTINGS_KIND,
+    list: signedIn,
+    read: signedIn,
+    create: adminOnly,
+    update: adminOnly,
+    delete: adminOnly,
+    write: (r) => {
+      if (!Object.prototype.hasOwnProperty.call(r.data, "url")) return { data: r.data, participantIds: r.participantIds };
+      const url = typeof r.data.url === "string" ? r.data.url.trim() : null;
+      if (url === null || (url !== "" && !isHttpsAddress(url))) throw new HttpError(400, "Use an https payment link.");
+      return { data: { ...r.data, url }, participantIds: r.participantIds };
     },
   },
 ];

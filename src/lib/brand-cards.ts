@@ -38,20 +38,72 @@ export const BRAND_REQUEST_STATUSES = {
   rejected: "Rejected",
 } as const;
 
-const declared = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && v !== false;
+/** True when a side's payment time is set. */
+export const declared = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && v !== false;
+
+/** The declared fees over requests, in rupees: the store's and, when asked, the brand's, whatever the status now. */
+function declaredFees(requests: readonly Record<string, unknown>[], brandSide: boolean): number {
+  let total = 0;
+  for (const r of requests) {
+    const plan = planOf(r.duration);
+    if (!plan) continue;
+    if (declared(r.storePaidAt)) total += plan.storeFee;
+    if (brandSide && declared(r.brandPaidAt)) total += plan.brandFee;
+  }
+  return total;
+}
 
 /**
  * What the platform has earned from brand cards, in rupees: each request's store fee when the
  * store declared its payment and its brand fee when the brand did, whatever the status now.
  * The card's own `price` (what customers see) plays no part.
  */
-export function brandCardRevenue(requests: readonly Record<string, unknown>[]): number {
-  let total = 0;
-  for (const r of requests) {
-    const plan = planOf(r.duration);
-    if (!plan) continue;
-    if (declared(r.storePaidAt)) total += plan.storeFee;
-    if (declared(r.brandPaidAt)) total += plan.brandFee;
-  }
-  return total;
+export const brandCardRevenue = (requests: readonly Record<string, unknown>[]): number => declaredFees(requests, true);
+
+/** What a store owner has spent on brand cards: the approval fee of every request it declared paid. */
+export const brandCardSpend = (requests: readonly Record<string, unknown>[]): number => declaredFees(requests, false);
+
+/** A plan as one side sees it: its label, that side's fee and its days. */
+export interface PlanPrice {
+  label: string;
+  price: number;
+  days: number;
 }
+
+const sideTable = (fee: (plan: BrandCardPlan) => number): Readonly<Record<BrandCardPlanKey, PlanPrice>> =>
+  Object.freeze(
+    Object.fromEntries(Object.values(BRAND_CARD_PLANS).map((p) => [p.key, Object.freeze({ label: p.label, price: fee(p), days: p.days })])) as Record<BrandCardPlanKey, PlanPrice>,
+  );
+
+/** The brand's placement fee per plan. */
+export const BRAND_CARD_PRICING = sideTable((p) => p.brandFee);
+/** The store's approval fee per plan. */
+export const PROMOTION_CARD_PRICING = sideTable((p) => p.storeFee);
+
+/** The plan key a new request is stored with: a key of the table, else the 30-day plan. */
+export function requestPlanKey(duration: unknown): BrandCardPlanKey {
+  return typeof duration === "string" && Object.prototype.hasOwnProperty.call(BRAND_CARD_PLANS, duration) ? (duration as BrandCardPlanKey) : DEFAULT_PLAN_KEY;
+}
+
+/** A request's plan for its fees on screen: a row without a known duration counts as the 30-day plan. */
+export const shownPlan = (duration: unknown): BrandCardPlan => planOf(duration) ?? BRAND_CARD_PLANS[DEFAULT_PLAN_KEY];
+
+export const DAY_MS = 86_400_000;
+
+/** When a card that goes live at `timeMs` ends: its plan's days later, as ISO text. */
+export function liveUntil(timeMs: number, duration: unknown): string {
+  return new Date(timeMs + shownPlan(duration).days * DAY_MS).toISOString();
+}
+
+/** The status after one side declares its fee: live once the other side has declared too. */
+export const statusAfterDeclaring = (otherSidePaid: unknown): string => (declared(otherSidePaid) ? BRAND_REQUEST_STATUSES.live : BRAND_REQUEST_STATUSES.awaitingPayment);
+
+/** Who paused a card: the store owner or the platform team. */
+export type PausedBy = "owner" | "team";
+
+/** The record that holds the platform payment link of both brand-card fees. */
+export const PLATFORM_SETTINGS_KIND = "c94_platform_settings";
+export const BRAND_PAYMENT_LINK_ID = "brand-card-payment-link";
+
+/** Field limits of a card request, the same on the page and in the service. */
+export const BRAND_REQUEST_LIMITS = { promotionName: 80, offerText: 120 } as const;

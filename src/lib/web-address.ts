@@ -23,6 +23,11 @@ export function isWebAddress(value: unknown): value is string {
   }
 }
 
+/** True for a complete address on the secure web scheme (payment links, for one). */
+export function isHttpsAddress(value: unknown): value is string {
+  return isWebAddress(value) && schemeOf(value) === "https";
+}
+
 const PHONE_TEXT = /^\+?[\d\s().-]+$/;
 
 /**

@@ -11,7 +11,9 @@ import { admin, freshServer, signUp, type Client } from "./helpers";
 type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA" | "orderOfA" | "promoOfA";
 
 // A owns the acceptance, the per-owner kinds and the registry row, and is the brand of the card
-// requests, which go to C's store (C a participant there); C is a participant; B is a stranger.
+// requests, which go to C's store s1; C is a participant; B is a stranger.
+const requestTo = (owner: Client) => ({ ownerId: owner.user.id, storeId: "s1", promotionName: "Honey", price: 249 });
+
 const CASES: AccessCase<Target>[] = [
   ["anon", "list", "acceptanceOfA", 401],
   ["anon", "read", "acceptanceOfA", 401],
@@ -65,8 +67,8 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "update", "registryOfA", 200],
 
   // Brand card requests: only the team pauses a card or resumes a paused one.
-  ["A", "create", "pendingCardOfA", 201, { status: "Pending Store Approval", promotionName: "Honey" }],
-  ["A", "create", "pendingCardOfA", 403, { status: "Paused", promotionName: "Honey" }],
+  ["A", "create", "pendingCardOfA", 201, (who) => ({ ...requestTo(who.C), status: "Pending Store Approval" })],
+  ["A", "create", "pendingCardOfA", 403, (who) => ({ ...requestTo(who.C), status: "Paused" })],
   ["A", "update", "pendingCardOfA", 403, { status: "Paused" }],
   ["A", "update", "liveCardOfA", 403, { status: "Paused", updatedAt: "2026-03-01T10:00:00.000Z" }],
   ["A", "update", "pausedCardOfA", 403, { status: "Live" }],
@@ -139,6 +141,11 @@ accessTable("Tillory access rules", CASES, (target, { server, who, at }) => {
     case "liveCardOfA":
     case "pausedCardOfA":
     case "awaitingCardOfA": {
+      // A brand asks with a profile, and for a store that exists.
+      if (!server.records.get(ownerKind("ravelto_store_", C), "s1")) {
+        server.records.create(ownerKind("ravelto_store_", C), { ownerId: C, name: "Corner Store" }, { id: "s1", creatorId: C, participantIds: [C] });
+        server.records.create("ravelto_brand_owners", { userId: A, name: "Honey Co", email: who.A.user.email }, { creatorId: A, participantIds: [A] });
+      }
       const status = { pendingCardOfA: "Pending Store Approval", liveCardOfA: "Live", pausedCardOfA: "Paused", awaitingCardOfA: "Awaiting Payment" }[target];
       return at("ravelto_brand_requests", { brandOwnerId: A, ownerId: who.C.user.id, storeId: "s1", promotionName: "Honey", duration: "30d", status }, A, [A, who.C.user.id]);
     }

@@ -1,6 +1,7 @@
 // The platform team's moderation as the service enforces it: a blocked brand account writes
 // nothing, and a blocked account's open live streams end at once.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storeKind } from "../../src/lib/ravelto-kinds";
 import { admin, Client, freshServer, signUp, streamEnding } from "./helpers";
 
 const BRAND_BLOCKED = "This brand account is blocked. Contact CORVANTIS support.";
@@ -18,24 +19,25 @@ describe("moderation", () => {
   it("a blocked brand cannot ask for cards, change its requests or its own row; the store owner's moves go on; unblocking restores it", async () => {
     const brand = await signUp(server.url, "brand");
     const storeOwner = await signUp(server.url, "store");
+    server.records.create(storeKind(storeOwner.user.id), { ownerId: storeOwner.user.id, name: "Green Mart" }, { id: "s1", creatorId: storeOwner.user.id, participantIds: [storeOwner.user.id] });
     const row = (await brand.post("/records/ravelto_brand_owners", { data: { userId: brand.user.id, name: "Honey", email: brand.email }, participantIds: [brand.user.id] })).body.row;
     const card = (
       await brand.post("/records/ravelto_brand_requests", {
-        data: { brandOwnerId: brand.user.id, ownerId: storeOwner.user.id, storeId: "s1", status: "Pending Store Approval", duration: "30d" },
+        data: { brandOwnerId: brand.user.id, ownerId: storeOwner.user.id, storeId: "s1", promotionName: "Honey", price: 249, status: "Pending Store Approval", duration: "30d" },
         participantIds: [brand.user.id, storeOwner.user.id],
       })
     ).body.row;
     expect((await boss.patch(`/records/ravelto_brand_owners/${row.id}`, { data: { blocked: true, updatedAt: new Date().toISOString() } })).status).toBe(200);
 
     for (const r of [
-      await brand.post("/records/ravelto_brand_requests", { data: { brandOwnerId: brand.user.id, storeId: "s2", status: "Pending Store Approval" } }),
+      await brand.post("/records/ravelto_brand_requests", { data: { brandOwnerId: brand.user.id, ownerId: storeOwner.user.id, storeId: "s1", promotionName: "More honey", price: 99 } }),
       await brand.patch(`/records/ravelto_brand_requests/${card.id}`, { data: { promotionName: "Changed" } }),
       await brand.del(`/records/ravelto_brand_requests/${card.id}`),
       await brand.patch(`/records/ravelto_brand_owners/${row.id}`, { data: { disclaimerAcceptedAt: new Date().toISOString() } }),
     ]) {
       expect([r.status, r.body.error]).toEqual([403, BRAND_BLOCKED]);
     }
-    expect(server.records.get("ravelto_brand_requests", card.id)?.promotionName).toBeUndefined();
+    expect(server.records.get("ravelto_brand_requests", card.id)?.promotionName).toBe("Honey");
     // Reading stays open: the brand portal shows its restricted screen from its own row.
     expect((await brand.list("ravelto_brand_owners", { userId: brand.user.id })).body.rows[0].blocked).toBe(true);
     expect((await storeOwner.patch(`/records/ravelto_brand_requests/${card.id}`, { data: { status: "Rejected" } })).status).toBe(200);
