@@ -62,7 +62,7 @@ describe("brand cards in the core service", () => {
       expect(made.body.row.$permissions).toEqual([`read("user:${fresh.user.id}")`, `update("user:${fresh.user.id}")`, `delete("user:${fresh.user.id}")`]);
       const again = await profile(fresh, { name: "Second" });
       expect([again.status, again.body.error]).toEqual([409, "This account already has a brand profile."]);
-      expect([...server.records.query(PROFILES, { userId: fresh.user.id })]).toHaveLength(1);
+      expect(server.records.list(PROFILES, { userId: fresh.user.id })).toHaveLength(1);
 
       const visitor = await guest(server.url);
       const refused = await visitor.post(`/records/${PROFILES}`, { data: { name: "Guest" } });
@@ -143,10 +143,10 @@ describe("brand cards in the core service", () => {
       ["an image from elsewhere", { imageUrl: "https://evil.example/x.png", imageFileId: "" }, 400, "Use an image uploaded to C94."],
       ["a javascript: image", { imageUrl: "javascript:alert(1)" }, 400, "Use an image uploaded to C94."],
     ])("refuses a request with %s", async (_, fields, status, error) => {
-      const before = [...server.records.query(KIND)].length;
+      const before = server.records.list(KIND).length;
       const r = await ask(brand, typeof fields === "function" ? fields() : fields);
       expect([r.status, r.body.error]).toEqual([status, error]);
-      expect([...server.records.query(KIND)].length).toBe(before);
+      expect(server.records.list(KIND).length).toBe(before);
     });
 
     it("takes an image only at the service's address of the brand's own menu upload", async () => {

@@ -96,7 +96,7 @@ export async function boot(): Promise<void> {
   }
   if (hash.startsWith("#brand")) {
     const brand = await road(() => import("../brand/road"), current);
-    brand?.bootBrand(current);
+    await brand?.bootBrand(current);
     return;
   }
   if (isTilloryCustomerApp()) {

@@ -5,6 +5,7 @@ import { bindFloatingSupportButton, floatingSupportButton } from "../frame/furni
 import { html, productHead, siteFooter } from "../frame/markup";
 import { activeStore, save, session, setRefreshView, setView, state, view, type Rec } from "../frame/state";
 import { $, $$, app } from "../frame/ui";
+import { brandPartnersView } from "./brand-requests";
 import { catalogView } from "./catalog";
 import { customerWallView } from "./customers";
 import { orderHistoryView } from "./order-history";
@@ -82,7 +83,7 @@ const VIEWS: Record<string, () => void> = {
   dashboard: dashboardView,
   stores: storesView,
   promotions: promotionsView,
-  brands: pendingView("brands"),
+  brands: brandPartnersView,
   wall: customerWallView,
   orders: ordersView,
   orderHistory: orderHistoryView,
