@@ -18,6 +18,7 @@ import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-til
 import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
 import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCustomerFirstPaint } from "./bench-tillory-store-link";
+import { benchBrandRequestLists } from "./bench-tillory-brands";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -146,6 +147,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory order list", benchTilloryOrderList],
   ["tillory order desk", benchTilloryOrderDesk],
   ["tillory customer first paint", benchTilloryCustomerFirstPaint],
+  ["tillory brand request lists", benchBrandRequestLists],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],

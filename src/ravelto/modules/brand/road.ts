@@ -3,6 +3,7 @@
 // its payment declaration. A brand link's store opens the request dialog once.
 import { BRAND_CARD_PRICING, BRAND_REQUEST_STATUSES as STATUS, declared, liveUntil, shownPlan, statusAfterDeclaring } from "../../../lib/brand-cards";
 import { nameOrEmailLocal } from "../../../lib/email";
+import { newestFirst } from "../../../lib/newest-first";
 import { BRAND_KIND, BRAND_REQUEST_KIND } from "../../../lib/ravelto-kinds";
 import { id } from "../../../lib/ravelto-store";
 import type { OwnerStore } from "../../../lib/store-links";
@@ -83,18 +84,13 @@ export async function ensureBrandProfile(): Promise<boolean> {
   }
 }
 
-const createdTime = (r: Rec): number => {
-  const t = Date.parse(text(r.createdAt));
-  return Number.isFinite(t) ? t : -Infinity;
-};
-
 /** The brand's own requests, newest first; a failed read gives none. */
 export async function loadBrandData(): Promise<void> {
   const me = text(brandSession?.$id);
   const rows = await client()
     .list(BRAND_REQUEST_KIND, { brandOwnerId: me })
     .catch((): Rec[] => []);
-  brandRequests = rows.filter((r) => r.brandOwnerId === me).sort((a, b) => createdTime(b) - createdTime(a));
+  brandRequests = newestFirst(rows.filter((r) => r.brandOwnerId === me), "createdAt");
 }
 
 export function afterBrandAuth(): void {

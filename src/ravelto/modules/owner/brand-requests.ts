@@ -2,6 +2,7 @@
 // active location and in Brand Orders for every store), the approval with its fee to the
 // platform, rejection, pause and resume, and the Brand Orders view with its tiles and tables.
 import { BRAND_CARD_PRICING, BRAND_REQUEST_STATUSES as STATUS, brandCardSpend, liveUntil, PROMOTION_CARD_PRICING, shownPlan, statusAfterDeclaring } from "../../../lib/brand-cards";
+import { newestFirst } from "../../../lib/newest-first";
 import { errorText } from "../../../shared/modules/error-text";
 import { html, metric, money } from "../frame/markup";
 import { refreshView, save, setRefreshView, state, type Rec } from "../frame/state";
@@ -135,11 +136,6 @@ export interface ConnectedBrand {
   requests: Rec[];
 }
 
-const createdTime = (r: Rec): number => {
-  const t = Date.parse(text(r.createdAt));
-  return Number.isFinite(t) ? t : -Infinity;
-};
-
 /** The requests grouped by brand account, in the order each account first occurs. */
 export function connectedBrands(rows: Rec[]): ConnectedBrand[] {
   const groups = new Map<string, ConnectedBrand>();
@@ -189,7 +185,7 @@ export function brandRequestsTable(rows: Rec[]): string {
 
 export function brandPartnersView(): void {
   setRefreshView(brandPartnersView);
-  const rows = [...state.brandRequests].sort((a, b) => createdTime(b) - createdTime(a));
+  const rows = newestFirst(state.brandRequests, "createdAt");
   const pending = pendingOf(rows);
   const accounts = connectedBrands(rows);
   const page = pageArea();

@@ -46,7 +46,8 @@ export async function loadOwnerData(): Promise<void> {
     stayExtraKind(owner),
   ];
   const [stores, customers, cards, orders, promotions, brandRequests, catalog, services, experts, bookings, stayExtras] = await Promise.all(
-    kinds.map((kind) => c.list(kind).catch((): Rec[] => [])),
+    // The brand requests are a global kind: the service picks the owner's out of every store's.
+    kinds.map((kind) => c.list(kind, kind === BRAND_REQUEST_KIND ? { ownerId: owner } : {}).catch((): Rec[] => [])),
   );
   state.stores = stores;
   state.customers = customers;
