@@ -93,3 +93,13 @@ export const participantOrOwner: Check = (r) => ownsKind(r.user, r.kind) || isPa
 
 /** The same ids, in any order. */
 export const sameMembers = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((v) => b.includes(v));
+
+/**
+ * True when an image address is this service's own address of a menu-purpose upload of the
+ * caller (an administrator's of anyone's): records that customers are shown load only those.
+ */
+export function isOwnMenuImage(store: RuleData, user: Account, imageUrl: unknown, imageFileId: unknown): boolean {
+  if (typeof imageUrl !== "string" || typeof imageFileId !== "string" || !imageFileId) return false;
+  const media = store.media.find(imageFileId);
+  return !!media && media.purpose === "menu" && (isAdmin(user) || media.uploaderId === user.id) && imageUrl === store.mediaUrl(imageFileId);
+}

@@ -6,7 +6,7 @@ import { BRAND_REQUEST_LIMITS, BRAND_REQUEST_STATUSES as STATUS, declared, liveU
 import { nameOrEmailLocal } from "../../src/lib/email";
 import { BRAND_KIND, storeKind } from "../../src/lib/ravelto-kinds";
 import { HttpError, type Account, type StoredRecord } from "../types";
-import { isAdmin, type Check, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
+import { isAdmin, isOwnMenuImage, type Check, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
 
 export const BRAND_MESSAGES = {
   blocked: "This brand account is blocked. Contact CORVANTIS support.",
@@ -103,14 +103,11 @@ const CREATE_FIELDS = [
   "createdAt",
 ] as const;
 
-/** The image of a request: none, or the caller's own menu upload at this service's address for it. */
-function requestImage(me: Account, data: Record<string, unknown>, store: RuleData): Record<string, string> {
-  const url = typeof data.imageUrl === "string" ? data.imageUrl : "";
-  const fileId = typeof data.imageFileId === "string" ? data.imageFileId : "";
+/** The image of a request: none, or the brand's own menu upload at this service's address for it. */
+function requestImage(me: Account, data: Record<string, unknown>, store: RuleData): Record<string, unknown> {
   if (!data.imageUrl && !data.imageFileId) return {};
-  const media = fileId ? store.media.find(fileId) : null;
-  if (!media || media.purpose !== "menu" || media.uploaderId !== me.id || url !== store.mediaUrl(fileId)) refuse(400, BRAND_MESSAGES.image);
-  return { imageUrl: url, imageFileId: fileId };
+  if (!isOwnMenuImage(store, me, data.imageUrl, data.imageFileId)) refuse(400, BRAND_MESSAGES.image);
+  return { imageUrl: data.imageUrl, imageFileId: data.imageFileId };
 }
 
 /** A brand with a profile asks a store that exists; everything about who and when is the service's. */

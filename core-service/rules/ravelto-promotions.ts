@@ -3,7 +3,7 @@
 import { isCalendarDate, PROMOTION_BADGE, PROMOTION_MESSAGES, PROMOTION_NAME_MAX, PROMOTION_OFFER_MAX } from "../../src/lib/ravelto-promotions";
 import { splitOwnerKind } from "../../src/lib/kind-names";
 import { HttpError } from "../types";
-import { isAdmin, type WriteOutcome, type WriteRequest } from "./common";
+import { isAdmin, isOwnMenuImage, type WriteOutcome, type WriteRequest } from "./common";
 
 const has = (data: Record<string, unknown>, field: string): boolean => Object.prototype.hasOwnProperty.call(data, field);
 const bad = (message: string): never => {
@@ -50,12 +50,8 @@ export function writePromotion({ user, record, data, store, kind }: WriteRequest
   }
 
   if (has(data, "imageUrl") || has(data, "imageFileId")) {
-    const url = typeof data.imageUrl === "string" ? data.imageUrl : "";
-    const fileId = typeof data.imageFileId === "string" ? data.imageFileId : "";
-    if (url || fileId) {
-      const media = fileId ? store.media.find(fileId) : null;
-      const own = !!media && media.purpose === "menu" && (admin || media.uploaderId === me.id);
-      if (!own || url !== store.mediaUrl(fileId)) bad(PROMOTION_MESSAGES.image);
+    if (data.imageUrl || data.imageFileId) {
+      if (!isOwnMenuImage(store, me, data.imageUrl, data.imageFileId)) bad(PROMOTION_MESSAGES.image);
     } else {
       out.imageUrl = "";
       out.imageFileId = "";

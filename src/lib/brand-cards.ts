@@ -1,6 +1,7 @@
 // Brand cards of the store product: the plans a brand can ask a store for, each side's fee to
 // the platform, and the request statuses. The store page, the team's portal and the core
 // service read the same table.
+import { DAY_MS } from "./india-time";
 
 export type BrandCardPlanKey = "30d" | "6mo" | "1yr";
 
@@ -87,8 +88,6 @@ export function requestPlanKey(duration: unknown): BrandCardPlanKey {
 
 /** A request's plan for its fees on screen: a row without a known duration counts as the 30-day plan. */
 export const shownPlan = (duration: unknown): BrandCardPlan => planOf(duration) ?? BRAND_CARD_PLANS[DEFAULT_PLAN_KEY];
-
-export const DAY_MS = 86_400_000;
 
 /** When a card that goes live at `timeMs` ends: its plan's days later, as ISO text. */
 export function liveUntil(timeMs: number, duration: unknown): string {

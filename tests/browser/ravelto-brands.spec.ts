@@ -5,7 +5,8 @@ import type { Browser, Page } from "@playwright/test";
 import type { RunningServer } from "../../core-service/server";
 import { expect, test, collectErrors } from "./fixtures";
 import { registerElsewhere, shootWidths } from "./pages";
-import { apiCalls, faults, ownerElsewhere, PASSWORD, seedAcceptance, seedStore, signedInOwner, STORE_PAGE, toastText, uniqueEmail } from "./ravelto-helpers";
+import { mediaBytes } from "../fixtures/media-bytes";
+import { apiCalls, choosePhotograph, faults, makePhotograph, ownerElsewhere, PASSWORD, seedAcceptance, seedStore, signedInOwner, STORE_PAGE, toastText, uniqueEmail } from "./ravelto-helpers";
 
 const DAY = 86_400_000;
 const KIND = "ravelto_brand_requests";
@@ -486,4 +487,84 @@ test("markup from records runs nothing: brand, store and product names on both s
   expect(await desk.page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   expect(faults(consoleErrors)).toEqual([]);
   await desk.context.close();
+});
+
+test("the request dialog's product image: compressed to WebP, uploaded once as brand-img-…, kept for a send that failed after the upload; a broken image leaves the preview empty", async ({ page, service, baseURL, consoleErrors }) => {
+  const brand = await signedInBrand(page, service);
+  const owner = (await ownerElsewhere(baseURL!, "storeowner")).id;
+  const store = seedStore(service, owner, { name: "Green Mart" });
+  await page.goto(`${STORE_PAGE}#brand&owner=${owner}&store=${store.id}`);
+  const form = page.locator("#brandRequestForm");
+  const preview = form.locator("#brandImagePreview");
+  const submit = form.getByRole("button", { name: "Send Request" });
+  await expect(form.locator(".image-tab")).toHaveText(["Upload Photo", "✨ AI Image Guide"]);
+  await form.getByLabel("Product name").fill("Forest Honey");
+  await form.getByLabel("Price to display").fill("199");
+
+  // A file that cannot be decoded: its message, and the brand form's empty preview.
+  await form.locator('input[name="imageFile"]').setInputFiles({ name: "broken.png", mimeType: "image/png", buffer: Buffer.from(mediaBytes("image/png", 120_000)) });
+  await expect(toastText(page)).toHaveText("This image could not be opened");
+  await expect(preview).toBeEmpty();
+  await expect(submit).toBeEnabled();
+
+  await makePhotograph(page, 1400, 1050);
+  await choosePhotograph(page, '#brandRequestForm input[name="imageFile"]');
+  await expect(submit).toBeDisabled();
+  await expect(submit).toBeEnabled({ timeout: 20_000 });
+  await expect(preview.locator("img")).toHaveCount(1);
+  await shootWidths(page, "ravelto-brand-request-image");
+
+  // The first send is refused after the upload; the second sends the same file.
+  const sent = apiCalls(page);
+  let refuse = true;
+  await page.route("**/api/v1/records/ravelto_brand_requests", (route) => {
+    if (route.request().method() !== "POST" || !refuse) return route.fallback();
+    refuse = false;
+    return route.fulfill({ status: 503, contentType: "application/json", body: '{"error":"Try again in a moment."}' });
+  });
+  await submit.click();
+  await expect(toastText(page)).toHaveText("Try again in a moment.");
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(toastText(page)).toHaveText("Request sent to the store owner");
+  expect(sent.filter((c) => c.method === "POST").map((c) => c.path.split("?")[0])).toEqual(["/media", "/records/ravelto_brand_requests", "/records/ravelto_brand_requests"]);
+  const row = service.records.list(KIND).find((r) => r.brandOwnerId === brand.id)!;
+  const upload = service.media.find(String(row.imageFileId))!;
+  expect(row.imageUrl).toBe(`${baseURL}/api/v1/media/${row.imageFileId}`);
+  expect(upload).toMatchObject({ purpose: "menu", mediaType: "image/webp", uploaderId: brand.id, mediaName: expect.stringMatching(/^brand-img-[0-9a-z]+-[0-9a-z]{5}\.webp$/) });
+  expect(upload.size).toBeLessThanOrEqual(95_000);
+  expect(faultsBut(consoleErrors, 503)).toEqual([]);
+});
+
+test("the promotions view shows the active location's pending requests only, and its Approve and Reject work there", async ({ page, service, consoleErrors }) => {
+  const owner = await signedInOwner(page, "promos");
+  seedAcceptance(service, owner.id);
+  const shop = seedStore(service, owner.id, { name: "Green Mart" });
+  const annex = seedStore(service, owner.id, { name: "Annex" });
+  const brand = { id: "brand-promos", email: "promos@brand.example" };
+  seedRequest(service, brand, owner.id, shop, { promotionName: "For the shop" });
+  seedRequest(service, brand, owner.id, shop, { promotionName: "Already live", status: "Live", storePaidAt: "x", brandPaidAt: "y" });
+  seedRequest(service, brand, owner.id, annex, { promotionName: "For the annex" });
+  setPaymentLink(service, PAY_LINK);
+  await page.goto(STORE_PAGE);
+  await page.locator("#storeSwitch").selectOption(shop.id);
+  await page.locator('.side-nav [data-view="promotions"]').click();
+  const slot = page.locator("#brandRequestSlot");
+  await expect(slot.locator("h2")).toHaveText("Brand card requests");
+  await expect(slot.locator(".brand-request-card h3")).toHaveText(["For the shop"]);
+  await shootWidths(page, "ravelto-brand-promotions-slot");
+  await slot.getByRole("button", { name: "Approve" }).click();
+  await page.locator("#confirmBrandApproval").click();
+  await expect(toastText(page)).toHaveText("Approved — waiting for the brand to pay their share");
+  await expect(slot).toBeEmpty();
+  await expect(page.locator("#page h1")).toHaveText("Promotions");
+
+  await page.locator("#storeSwitch").selectOption(annex.id);
+  await page.locator('.side-nav [data-view="promotions"]').click();
+  await expect(slot.locator(".brand-request-card h3")).toHaveText(["For the annex"]);
+  page.on("dialog", (d) => void d.accept());
+  await slot.getByRole("button", { name: "Reject" }).click();
+  await expect(toastText(page)).toHaveText("Request rejected");
+  await expect(slot).toBeEmpty();
+  expect(faults(consoleErrors)).toEqual([]);
 });

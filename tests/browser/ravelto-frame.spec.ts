@@ -117,27 +117,25 @@ test("a payment return opens the store road in place, without a query, a history
 });
 
 test("the hash picks the road", async ({ page, consoleErrors }) => {
-  for (const [hash, signIn] of [
-    ["#brand", false],
-    ["#brand&owner=o&store=s", false],
-    ["#store&owner=o", false],
-    ["#store", true],
-    ["#storefront", true],
-    ["", true],
+  for (const [hash, road] of [
+    ["#brand", "brand"],
+    ["#brand&owner=o&store=s", "brand"],
+    ["#brandx", "brand"],
+    ["#store&owner=o", "customer"],
+    ["#store", "owner"],
+    ["#storefront", "owner"],
+    ["", "owner"],
   ] as const) {
     await page.goto(STORE_PAGE + hash);
-    if (signIn) await expect(page.locator("#ownerAuthForm"), hash).toBeVisible();
-    else if (hash.startsWith("#store")) await expect(page.locator("#app"), hash).toContainText("This store link is invalid.");
-    else {
-      await page.waitForLoadState("networkidle");
-      await expect(page.locator("#app"), hash).toBeEmpty();
-    }
+    if (road === "owner") await expect(page.locator("#ownerAuthForm"), hash).toBeVisible();
+    else if (road === "brand") await expect(page.locator("#brandAuthForm"), hash).toBeVisible();
+    else await expect(page.locator("#app"), hash).toContainText("This store link is invalid.");
   }
   // A hash change boots the page on the new road.
   await page.goto(STORE_PAGE);
   await expect(page.locator("#ownerAuthForm")).toBeVisible();
   await page.evaluate(() => (location.hash = "#brand"));
-  await expect(page.locator("#app")).toBeEmpty();
+  await expect(page.locator("#brandAuthForm")).toBeVisible();
   await page.evaluate(() => (location.hash = ""));
   await expect(page.locator("#ownerAuthForm")).toBeVisible();
   expect(faults(consoleErrors)).toEqual([]);

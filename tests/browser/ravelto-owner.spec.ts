@@ -324,9 +324,12 @@ test("a route change during the sign-in's data load leaves the later route's scr
   await page.locator("#ownerAuthSubmit").click();
   await listed;
   await page.evaluate(() => (location.hash = "#brand"));
-  await expect(page.locator("#app")).toBeEmpty();
+  // The brand partners' portal: the signed-in account meets its one-time agreement.
+  const brandScreen = page.locator(".product-words strong");
+  await expect(brandScreen).toHaveText("Before you continue");
   release();
   await page.waitForLoadState("networkidle");
-  await expect(page.locator("#app")).toBeEmpty();
+  await expect(brandScreen).toHaveText("Before you continue");
+  await expect(page.locator(".owner-shell")).toHaveCount(0);
   expect(faults(consoleErrors)).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { errorText } from "../../../shared/modules/error-text";
 import { html, money } from "../frame/markup";
 import type { Rec } from "../frame/state";
 import { $, client, closeModal, modal, now, toast } from "../frame/ui";
+import { bindDialogImageField, imageUploadFieldMarkup } from "../shared/image-field";
 import { addBrandRequest, brandProfile, brandSession } from "./road";
 
 const STORE_MISSING = "Could not find that store — check the link";
@@ -56,6 +57,7 @@ export async function openBrandRequestForm(target: OwnerStore | null): Promise<v
       `<label class="field">Product name<input name="promotionName" type="text" required maxlength="${BRAND_REQUEST_LIMITS.promotionName}"></label>` +
       `<label class="field">Offer line<input name="offerText" type="text" maxlength="${BRAND_REQUEST_LIMITS.offerText}" placeholder="Pure 500g jar · limited stock"></label>` +
       `<label class="field">Price to display<input name="price" type="number" min="0" step="0.01" required inputmode="decimal"></label>` +
+      imageUploadFieldMarkup("brandImagePreview") +
       `<fieldset class="type-choices plan-choices"><legend>Plan duration</legend>${planChoices()}</fieldset>` +
       `<p class="hint">This request goes to the store owner for approval, then costs the plan amount above for that placement duration.</p>` +
       `<button type="submit" class="btn primary full" id="brandRequestSubmit">Send Request</button></form>`,
@@ -67,6 +69,8 @@ function bindRequestForm(dialog: HTMLElement, target: OwnerStore | null, loaded:
   const form = $("#brandRequestForm", dialog) as HTMLFormElement;
   const submit = $("#brandRequestSubmit", form) as HTMLButtonElement;
   const value = (name: string): string => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? "";
+  // A send that fails after its upload keeps the file for the next try instead of sending it again.
+  const image = bindDialogImageField(dialog, form, { preview: $("#brandImagePreview", form) as HTMLElement, submit });
 
   form.onsubmit = async (event) => {
     event.preventDefault();
@@ -77,6 +81,9 @@ function bindRequestForm(dialog: HTMLElement, target: OwnerStore | null, loaded:
     }
     submit.disabled = true;
     try {
+      const picture = await image.ready();
+      // The selection enables the button when its compression ends; the send is still running.
+      submit.disabled = true;
       const store = loaded ?? (await readStore(to));
       const me = text(brandSession?.$id);
       const email = text(brandSession?.email);
@@ -95,8 +102,14 @@ function bindRequestForm(dialog: HTMLElement, target: OwnerStore | null, loaded:
         status: BRAND_REQUEST_STATUSES.pending,
         createdAt: now(),
       };
+      const file = picture ? await image.uploadOnce("brand") : null;
+      if (file) {
+        record.imageUrl = file.mediaUrl;
+        record.imageFileId = file.fileId;
+      }
       const c = client();
       const reply = await c.create(BRAND_REQUEST_KIND, record, id("brandreq"), c.collaborativePermissionSet(me));
+      image.release();
       closeModal();
       addBrandRequest({ ...record, ...(reply ?? {}) });
       toast("Request sent to the store owner");

@@ -8,7 +8,7 @@ import { BRAND_KIND, BRAND_REQUEST_KIND } from "../../../lib/ravelto-kinds";
 import { id } from "../../../lib/ravelto-store";
 import type { OwnerStore } from "../../../lib/store-links";
 import { errorText } from "../../../shared/modules/error-text";
-import { bindAuthModes } from "../frame/auth-modes";
+import { bindAuthModes, signInOrRegister } from "../frame/auth-modes";
 import { untilNextBoot, type BootCheck } from "../frame/boot";
 import { html, money, productHead, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
@@ -132,7 +132,6 @@ export function renderBrandAuth(): void {
   );
   const form = $("#brandAuthForm", app) as HTMLFormElement;
   const submit = $("#brandAuthSubmit", form) as HTMLButtonElement;
-  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
   const modes = bindAuthModes(app, form, submit, { signin: "Sign In", signup: "Create Account" }, "signup");
   ($("#brandForgotPassword", form) as HTMLButtonElement).onclick = (event) => void requestAuthPasswordReset(form, event.currentTarget as HTMLButtonElement);
 
@@ -141,15 +140,8 @@ export function renderBrandAuth(): void {
     const signup = modes.current() === "signup";
     submit.disabled = true;
     const current = untilNextBoot();
-    const email = field("email").value.trim();
-    const password = field("password").value;
     try {
-      const c = client();
-      if (signup) await c.register(email, password, nameOrEmailLocal(field("name").value, email));
-      else await c.login(email, password);
-      const user = await c.currentUser();
-      if (!user) throw new Error("Could not sign in");
-      brandSession = user;
+      brandSession = await signInOrRegister(modes.current(), form);
       if (!(await ensureBrandProfile())) {
         submit.disabled = false;
         return;

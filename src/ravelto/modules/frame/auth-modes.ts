@@ -1,6 +1,8 @@
 // The two modes of the store page's sign-in forms (owner and brand partner): the tabs, the
-// fields that belong to one mode only, and the submit button's title.
-import { $$ } from "./ui";
+// fields that belong to one mode only, the submit button's title, and the account call.
+import { nameOrEmailLocal } from "../../../lib/email";
+import type { Rec } from "./state";
+import { $$, client } from "./ui";
 
 export type AuthMode = "signin" | "signup";
 
@@ -33,4 +35,20 @@ export function bindAuthModes(root: ParentNode, form: HTMLFormElement, submit: H
   for (const tab of $$<HTMLButtonElement>("[data-mode]", root)) tab.onclick = () => set(tab.dataset.mode as AuthMode);
   set(start);
   return { current: () => mode, set };
+}
+
+/**
+ * Registers (sign-up: the trimmed name, else the e-mail before its at sign) or signs in with the
+ * trimmed e-mail, then reads the signed-in account, which it gives.
+ */
+export async function signInOrRegister(mode: AuthMode, form: HTMLFormElement): Promise<Rec> {
+  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+  const email = field("email").value.trim();
+  const password = field("password").value;
+  const c = client();
+  if (mode === "signup") await c.register(email, password, nameOrEmailLocal(field("name").value, email));
+  else await c.login(email, password);
+  const user = await c.currentUser();
+  if (!user) throw new Error("Could not sign in");
+  return user;
 }

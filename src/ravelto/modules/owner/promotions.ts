@@ -13,12 +13,12 @@ import {
   ticketPrice,
 } from "../../../lib/ravelto-promotions";
 import { id, promotionIsExpired } from "../../../lib/ravelto-store";
-import type { MediaDescriptor } from "../../../shared/modules/api-core";
 import { errorText } from "../../../shared/modules/error-text";
 import { html } from "../frame/markup";
 import { activeStore, cloudOwnerId, save, setRefreshView, state, storePromotions, type Rec } from "../frame/state";
 import { $, $$, api, client, closeModal, modal, now, toast } from "../frame/ui";
-import { bindImageGuideTabs, bindImageSelection, imageUploadFieldMarkup } from "../shared/image-field";
+import { bindDialogImageField, imageUploadFieldMarkup } from "../shared/image-field";
+import { bindBrandRequestButtons, brandRequestSection } from "./brand-requests";
 import { pageArea } from "./shell";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -78,11 +78,12 @@ export function promotionsView(): void {
     `<p class="view-sub">Create compact offer tickets that scroll above customer orders for ${html(text(store.name) || "this store")}.</p></div>` +
     `<button type="button" class="btn primary" id="newPromotion">+ New Promotion</button></section>` +
     // Brand card requests waiting for this location's approval are drawn here.
-    `<div id="brandRequestSlot" class="brand-request-slot"></div>` +
+    `<div id="brandRequestSlot" class="brand-request-slot">${brandRequestSection(text(store.id))}</div>` +
     (promotions.length
       ? `<div class="promo-grid">${promotions.map(promotionOwnerCard).join("")}</div>`
       : `<p class="empty-note">No promotions yet. Create your first offer ticket.</p>`);
   ($("#newPromotion", page) as HTMLButtonElement).onclick = () => openPromotionForm();
+  bindBrandRequestButtons($("#brandRequestSlot", page) as HTMLElement);
   const bind = (attribute: string, run: (promoId: string) => void) => {
     for (const button of $$<HTMLButtonElement>(`[${attribute}]`, page)) button.onclick = () => run(button.getAttribute(attribute) ?? "");
   };
@@ -126,14 +127,8 @@ export function openPromotionForm(promoId = ""): void {
     const form = $("#promotionForm", dialog) as HTMLFormElement;
     const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
     const submit = $("#promotionSubmit", form) as HTMLButtonElement;
-    bindImageGuideTabs(form);
-    const image = bindImageSelection(form, { preview: $("#promotionImagePreview", form) as HTMLElement, submit, restorePreview: currentImage(existing) });
-    ($("#closeModal", dialog) as HTMLButtonElement).onclick = () => {
-      image.release();
-      closeModal();
-    };
     // A save that fails after its upload keeps the file for the next try instead of sending it again.
-    let uploaded: { of: Blob; file: MediaDescriptor } | null = null;
+    const image = bindDialogImageField(dialog, form, { preview: $("#promotionImagePreview", form) as HTMLElement, submit, restorePreview: currentImage(existing) });
 
     form.onsubmit = async (event) => {
       event.preventDefault();
@@ -165,10 +160,10 @@ export function openPromotionForm(promoId = ""): void {
         const result = await image.ready();
         // The selection re-enables the button when its compression ends; the save is still running.
         submit.disabled = true;
-        if (result) {
-          if (uploaded?.of !== result) uploaded = { of: result, file: (await image.upload("promo"))! };
-          values.imageUrl = uploaded.file.mediaUrl;
-          values.imageFileId = uploaded.file.fileId;
+        const file = result ? await image.uploadOnce("promo") : null;
+        if (file) {
+          values.imageUrl = file.mediaUrl;
+          values.imageFileId = file.fileId;
         }
         if (existing) {
           const reply = await c.update(kindOf(existing), text(existing.id), values);

@@ -13,7 +13,7 @@ import { errorText } from "../../../shared/modules/error-text";
 import { id } from "../../../lib/ravelto-store";
 import { copyText } from "../../../shared/modules/clipboard";
 import { html } from "../frame/markup";
-import { $, $$, client, toast } from "../frame/ui";
+import { $, $$, client, closeModal, toast } from "../frame/ui";
 import { AI_IMAGE_PROMPT } from "./ai-image-prompt";
 
 export { AI_IMAGE_PROMPT, canvasImageBlob, loadBrowserImage, SOURCE_IMAGE_MAX_BYTES };
@@ -221,5 +221,33 @@ export function bindImageSelection(root: ParentNode, options: ImageSelectionOpti
       return image ? client().uploadMenuMedia(imageUploadFile(image, prefix)) : null;
     },
     release,
+  };
+}
+
+export interface DialogImageField extends ImageSelection {
+  /** The upload of the current result, made once: a send that failed after it reuses the file. */
+  uploadOnce(prefix: string): Promise<MediaDescriptor | null>;
+}
+
+/**
+ * The image field of a form in the store page's dialog: its tabs and selection, the dialog's
+ * close button releasing the preview, and one upload per chosen image.
+ */
+export function bindDialogImageField(dialog: HTMLElement, form: HTMLFormElement, options: ImageSelectionOptions): DialogImageField {
+  bindImageGuideTabs(form);
+  const image = bindImageSelection(form, options);
+  ($("#closeModal", dialog) as HTMLButtonElement).onclick = () => {
+    image.release();
+    closeModal();
+  };
+  let uploaded: { of: Blob; file: MediaDescriptor } | null = null;
+  return {
+    ...image,
+    async uploadOnce(prefix) {
+      const result = await image.ready();
+      if (!result) return null;
+      if (uploaded?.of !== result) uploaded = { of: result, file: (await image.upload(prefix))! };
+      return uploaded.file;
+    },
   };
 }
