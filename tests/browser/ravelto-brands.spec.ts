@@ -412,7 +412,8 @@ test("the brand's chips by status and who paused, a row without a plan as 30 day
     ["Pending one", { createdAt: at(9) }, "Waiting for store approval", ""],
     ["Awaiting one", { status: "Awaiting Payment", storePaidAt: at(1), createdAt: at(8) }, "Approved — payment needed", ""],
     ["Declared one", { status: "Awaiting Payment", brandPaidAt: at(1), createdAt: at(7) }, "Payment submitted — waiting for store", ""],
-    ["Live one", { status: "Live", storePaidAt: at(1), brandPaidAt: at(1), duration: "1yr", createdAt: at(6) }, "Live on store", "Pause"],
+    // Its end has passed: customers no longer see it, the brand still reads it as live.
+    ["Live one", { status: "Live", storePaidAt: at(1), brandPaidAt: at(1), duration: "1yr", expiresAt: "2026-02-02T10:00:00.000Z", createdAt: at(6) }, "Live on store", "Pause"],
     ["Team paused", { status: "Paused", pausedBy: "team", storePaidAt: at(1), createdAt: at(5) }, "Paused by C94", ""],
     ["Owner paused", { status: "Paused", pausedBy: "owner", storePaidAt: at(1), createdAt: at(4) }, "Paused by store", "Resume"],
     ["Rejected one", { status: "Rejected", createdAt: at(3), duration: undefined }, "Rejected by store", ""],
