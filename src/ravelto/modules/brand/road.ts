@@ -8,7 +8,7 @@ import { BRAND_KIND, BRAND_REQUEST_KIND } from "../../../lib/ravelto-kinds";
 import { id } from "../../../lib/ravelto-store";
 import type { OwnerStore } from "../../../lib/store-links";
 import { errorText } from "../../../shared/modules/error-text";
-import { bindAuthModes, signInOrRegister } from "../frame/auth-modes";
+import { bindAuthModes, signInOrRegister } from "../frame/auth-form";
 import { untilNextBoot, type BootCheck } from "../frame/boot";
 import { html, money, productHead, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
@@ -132,7 +132,7 @@ export function renderBrandAuth(): void {
   );
   const form = $("#brandAuthForm", app) as HTMLFormElement;
   const submit = $("#brandAuthSubmit", form) as HTMLButtonElement;
-  const modes = bindAuthModes(app, form, submit, { signin: "Sign In", signup: "Create Account" }, "signup");
+  const modes = bindAuthModes(app, form, submit, "signup");
   ($("#brandForgotPassword", form) as HTMLButtonElement).onclick = (event) => void requestAuthPasswordReset(form, event.currentTarget as HTMLButtonElement);
 
   form.onsubmit = async (event) => {

@@ -3,16 +3,17 @@
 // the store, links the account through the core service, fills missing delivery details from the
 // customer's other stores, holds the portal behind the one-time customer agreement, then loads
 // the portal and starts its live updates.
+import { nameOrEmailLocal } from "../../../lib/email";
 import { customerKind, storeKind } from "../../../lib/ravelto-kinds";
 import { storeMinimum } from "../../../lib/ravelto-store";
 import { errorText } from "../../../shared/modules/error-text";
-import { emailName, showAuthMode, type AuthMode } from "../frame/auth-form";
+import { bindAuthModes, registerOrSignIn } from "../frame/auth-form";
 import { untilNextBoot, type BootCheck, type StoreRoadReads } from "../frame/boot";
 import { customerBrandStrip } from "../frame/furniture";
 import { html, money, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
 import type { Rec } from "../frame/state";
-import { $, $$, action, app, client, modal, now, toast } from "../frame/ui";
+import { $, action, app, client, modal, now, toast } from "../frame/ui";
 import { hydrateCustomerDeliveryProfile } from "./delivery-profile";
 import { loadAndRenderCustomerView, startCustomerRealtime } from "./live";
 import { customer as page, type StoreLink } from "./state";
@@ -135,29 +136,19 @@ export function renderCustomerAuth(store: Rec, ownerId: string, storeId: string)
   );
   const form = $("#customerAuthForm", app) as HTMLFormElement;
   const submit = $("#customerAuthSubmit", form) as HTMLButtonElement;
-  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  let mode: AuthMode = "signup";
-  const setMode = (next: AuthMode): void => {
-    mode = next;
-    showAuthMode(app, form, submit, mode);
-  };
-  setMode("signup");
-  for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) tab.onclick = () => setMode(tab.dataset.mode as AuthMode);
+  const modes = bindAuthModes(app, form, submit, "signup");
   ($("#customerForgotPassword", form) as HTMLButtonElement).onclick = (event) => void requestAuthPasswordReset(form, event.currentTarget as HTMLButtonElement);
 
   form.onsubmit = async (event) => {
     event.preventDefault();
-    const signup = mode === "signup";
+    const signup = modes.current() === "signup";
     const current = untilNextBoot();
-    const email = field("email").value.trim();
-    const password = field("password").value;
     submit.disabled = true;
     try {
-      if (signup) await client().register(email, password, field("name").value.trim() || emailName(email));
-      else await client().login(email, password);
+      await registerOrSignIn(modes.current(), form);
     } catch (error) {
       submit.disabled = false;
-      if (signup && (error as { code?: unknown }).code === 409) setMode("signin");
+      if (signup && (error as { code?: unknown }).code === 409) modes.set("signin");
       toast(errorText(error, "Could not sign in"));
       return;
     }
@@ -184,7 +175,7 @@ function storeLinkOf(value: unknown): StoreLink | null {
 /** Links the signed-in account to the store; fails with the core service's error. */
 export async function ensureCustomerLink(ownerId: string, storeId: string, account: Rec): Promise<LinkReply> {
   const email = text(account.email);
-  const reply = (await action({ action: "ravelto-link-customer", ownerId, storeId, customerName: text(account.name) || emailName(email), customerEmail: email })) as Rec | null;
+  const reply = (await action({ action: "ravelto-link-customer", ownerId, storeId, customerName: nameOrEmailLocal(text(account.name), email), customerEmail: email })) as Rec | null;
   const customer = reply?.customer;
   if (typeof customer !== "object" || customer === null) throw new Error("");
   const stores = Array.isArray(reply?.stores) ? reply.stores.map(storeLinkOf).filter((s): s is StoreLink => s !== null) : [];

@@ -1,11 +1,9 @@
-// What the store page's sign-in forms share: their two modes and the account name that a
-// sign-up without a name takes.
-import { $$ } from "./ui";
+// What the store page's sign-in forms (owner, brand partner, customer) share: their two modes,
+// the tabs that switch them, and the account call of a submit.
+import { nameOrEmailLocal } from "../../../lib/email";
+import { $$, client } from "./ui";
 
 export type AuthMode = "signin" | "signup";
-
-/** The part of an e-mail address before its first at sign. */
-export const emailName = (email: string): string => (email.includes("@") ? email.slice(0, email.indexOf("@")) : email);
 
 /**
  * Shows the form in one mode: its `.signup-only` and `.signin-only` parts, the pressed tab among
@@ -25,3 +23,41 @@ export function showAuthMode(root: ParentNode, form: HTMLFormElement, submit: HT
   const password = form.elements.namedItem("password") as HTMLInputElement | null;
   if (password) password.autocomplete = signup ? "new-password" : "current-password";
 }
+
+export interface AuthModes {
+  readonly current: () => AuthMode;
+  readonly set: (mode: AuthMode) => void;
+}
+
+/** Shows the form in `start` mode and lets its `[data-mode]` tabs under `root` switch it. */
+export function bindAuthModes(root: ParentNode, form: HTMLFormElement, submit: HTMLButtonElement, start: AuthMode): AuthModes {
+  let mode = start;
+  const set = (next: AuthMode): void => {
+    mode = next;
+    showAuthMode(root, form, submit, mode);
+  };
+  for (const tab of $$<HTMLButtonElement>("[data-mode]", root)) tab.onclick = () => set(tab.dataset.mode as AuthMode);
+  set(start);
+  return { current: () => mode, set };
+}
+
+/**
+ * Registers with the trimmed e-mail, the password and the trimmed name (else the e-mail before
+ * its at sign), or signs in with the trimmed e-mail and the password.
+ */
+export async function registerOrSignIn(mode: AuthMode, form: HTMLFormElement): Promise<void> {
+  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+  const email = field("email").value.trim();
+  const password = field("password").value;
+  if (mode === "signup") await client().register(email, password, nameOrEmailLocal(field("name").value, email));
+  else await client().login(email, password);
+}
+
+/** `registerOrSignIn`, then the signed-in account. */
+export async function signInOrRegister(mode: AuthMode, form: HTMLFormElement): Promise<Record<string, unknown>> {
+  await registerOrSignIn(mode, form);
+  const user = await client().currentUser();
+  if (!user) throw new Error("Could not sign in");
+  return user;
+}
+

@@ -1,15 +1,14 @@
 // The owner's sign-in screen, in sign-in or sign-up mode.
 import { errorText } from "../../../shared/modules/error-text";
-import { emailName, showAuthMode, type AuthMode } from "../frame/auth-form";
+import { bindAuthModes, signInOrRegister } from "../frame/auth-form";
 import { openPasteStoreLinkPrompt, untilNextBoot } from "../frame/boot";
 import { html, productHead, siteFooter } from "../frame/markup";
 import { requestAuthPasswordReset } from "../frame/password-reset";
 import { setSession } from "../frame/state";
-import { $, $$, app, client, toast } from "../frame/ui";
+import { $, app, toast } from "../frame/ui";
 import { enterOwnerPortal, loadPolicyAcceptance } from "./policy";
 
 const TERMS_TAIL = ", including the 1-year order/booking history, password-confirmed CSV backup and permanent deletion policy.";
-
 
 export function renderOwnerAuth(): void {
   app.innerHTML =
@@ -32,41 +31,27 @@ export function renderOwnerAuth(): void {
   const form = $("#ownerAuthForm", app) as HTMLFormElement;
   const submit = $("#ownerAuthSubmit", form) as HTMLButtonElement;
   const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  let mode: AuthMode = "signin";
-  const setMode = (next: AuthMode): void => {
-    mode = next;
-    showAuthMode(app, form, submit, mode);
-  };
-  setMode("signin");
-
-  for (const tab of $$<HTMLButtonElement>("[data-mode]", app)) tab.onclick = () => setMode(tab.dataset.mode as AuthMode);
+  const modes = bindAuthModes(app, form, submit, "signin");
   ($("#ownerForgotPassword", form) as HTMLButtonElement).onclick = (event) =>
     void requestAuthPasswordReset(form, event.currentTarget as HTMLButtonElement);
   ($("#ownerPasteStoreLink", app) as HTMLButtonElement).onclick = () => openPasteStoreLinkPrompt();
 
   form.onsubmit = async (event) => {
     event.preventDefault();
-    const signup = mode === "signup";
+    const signup = modes.current() === "signup";
     if (signup && !field("retentionAccepted").checked) {
       toast("Accept the data-retention and permanent-deletion Terms to create the account");
       return;
     }
     submit.disabled = true;
     const current = untilNextBoot();
-    const email = field("email").value.trim();
-    const password = field("password").value;
     try {
-      const c = client();
-      if (signup) await c.register(email, password, field("name").value.trim() || emailName(email));
-      else await c.login(email, password);
-      const user = await c.currentUser();
-      if (!user) throw new Error("Could not sign in");
-      setSession(user);
+      setSession(await signInOrRegister(modes.current(), form));
       await loadPolicyAcceptance();
       if (current()) await enterOwnerPortal(current);
     } catch (error) {
       submit.disabled = false;
-      if (signup && (error as { code?: unknown }).code === 409) setMode("signin");
+      if (signup && (error as { code?: unknown }).code === 409) modes.set("signin");
       toast(errorText(error, "Could not sign in"));
     }
   };
