@@ -5,7 +5,8 @@ import { expect, test } from "./fixtures";
 import { captured, openPortal, openView, outsideAccount, scriptErrors, seedBrandOwner, seedBrandRequest, seedCustomer, seedStores, signedInAdmin, wipe } from "./team-admin-helpers";
 
 test("stores: one row per store, Pause sends the action for that store alone; a plain account and the owner cannot change the pause", async ({ page, service, baseURL, consoleErrors }) => {
-  wipe(service, "ravelto_owners");
+  // The revenue tile sums every brand card request: other specs of this worker leave theirs.
+  wipe(service, "ravelto_owners", "ravelto_brand_requests");
   const owner = await outsideAccount(baseURL!, "owner");
   seedStores(service, owner, [
     { storeId: "mart-1", name: "Green Mart", category: "Medical", city: "Pune", highlightText: "Open 24x7", createdAt: "2026-02-01T10:00:00.000Z" },
