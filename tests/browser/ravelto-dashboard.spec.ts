@@ -146,9 +146,12 @@ test("live: a buy-again request rings; Mark Delivered on the dashboard resets th
   const milk = seedCard(service, asha, { productName: "Milk 1L", price: 60, reminderDays: 7 });
   const NOW = new Date("2024-05-10T06:00:00.000Z");
   await page.clock.install({ time: NOW });
+  // The service has subscribed the cards' stream once its reply has begun: a change before that is never sent.
+  const cardStream = page.waitForResponse((r) => r.url().includes("/api/v1/events") && decodeURIComponent(r.url()).includes(cardKind(owner.id)));
   await page.goto(STORE_PAGE);
   const requests = sectionTable(page, "Recent buy-again requests");
   await expect(requests).toHaveText("No pending requests.");
+  await cardStream;
 
   service.records.update(cardKind(owner.id), milk.id, { status: "Buy Requested", buyRequestedAt: NOW.toISOString() });
   await expect(requests.locator("tbody tr")).toHaveCount(1);
