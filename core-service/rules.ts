@@ -1,6 +1,8 @@
 // Who may read and change which records: one table of rows, one per kind (or kind prefix),
 // gathered from each product's file under rules/. The first row that matches a kind decides,
-// and kinds without a row follow DEFAULT_RULE. Team administrators pass every check. A check
+// and kinds without a row follow DEFAULT_RULE. A kind's row may be written in parts (one
+// product file keeps its writers, another its readers): rows of the same kind pattern make
+// one row, and no two of them may set the same operation or step. Team administrators pass every check. A check
 // that answers false gives 401 to a caller without a session and 403 to anyone else; a check
 // may also throw its own HttpError.
 import { splitOwnerKind } from "../src/lib/kind-names";
@@ -27,8 +29,24 @@ const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write" | "serviceOnly">> =
 
 export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...ADS_RULES, ...DIGITAL_MENU_RULES, ...SUPPORT_RULES];
 
+/** The parts of one kind pattern as one row; a field that two parts set is a fault in the table. */
+export function joinRows(parts: readonly KindRule[]): KindRule {
+  const row: KindRule = { ...parts[0] };
+  for (const part of parts.slice(1)) {
+    for (const [field, value] of Object.entries(part) as [keyof KindRule, unknown][]) {
+      if (field === "kind" || value === undefined) continue;
+      if (row[field] !== undefined) throw new Error(`Two rows of ${part.kind} both set ${field}.`);
+      (row as unknown as Record<string, unknown>)[field] = value;
+    }
+  }
+  return row;
+}
+
 function rowFor(kind: string): KindRule | undefined {
-  return RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
+  const first = RULES.find((r) => (r.kind.endsWith("*") ? kind.startsWith(r.kind.slice(0, -1)) : r.kind === kind));
+  if (!first) return undefined;
+  const parts = RULES.filter((r) => r.kind === first.kind);
+  return parts.length === 1 ? first : joinRows(parts);
 }
 
 /** Team administrators may do everything the service does not keep to itself; everyone else as the kind's row says. */
