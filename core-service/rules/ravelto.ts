@@ -11,6 +11,7 @@ import { cardCreate, cardDelete, customerRowCreate, writeCard, writeCatalogItem 
 import { writePromotion } from "./ravelto-promotions";
 import { customerParticipant, liveBrandCardOfLinkedStore, ownCustomerRow, ownerOrLinkedCustomer, ownerOrRecordCustomer, writeCustomerRow } from "./ravelto-customer-access";
 import { brandRequestDelete, brandRequestParty, ownBrandProfile, writeBrandOwner, writeBrandRequest } from "./ravelto-brands";
+import { storeSetupWrite } from "./ravelto-bookings";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -28,14 +29,17 @@ const has = (data: Record<string, unknown>, field: string): boolean => Object.pr
 
 /**
  * A location's writes: its owner names itself, pausing is the team's action alone, and an
- * enabled payment link must be the provider's, stored in its normalised form.
+ * enabled payment link must be the provider's, stored in its normalised form. Its booking
+ * availability and stay settings keep to the setup forms' rules.
  */
-function writeStore({ user, record, data }: WriteRequest): WriteOutcome {
-  if (has(data, "suspended")) throw new HttpError(403, STORE_MESSAGES.suspended);
+function writeStore(req: WriteRequest): WriteOutcome {
+  const { user, record } = req;
+  if (has(req.data, "suspended")) throw new HttpError(403, STORE_MESSAGES.suspended);
   if (!isAdmin(user)) {
-    const named = record ? has(data, "ownerId") && data.ownerId !== record.data.ownerId : data.ownerId !== user!.id;
+    const named = record ? has(req.data, "ownerId") && req.data.ownerId !== record.data.ownerId : req.data.ownerId !== user!.id;
     if (named) throw new HttpError(403, STORE_MESSAGES.otherOwner);
   }
+  const data = storeSetupWrite(req);
   if (!has(data, "razorpayEnabled") && !has(data, "razorpayLink")) return { data };
   const merged = { ...(record?.data ?? {}), ...data };
   if (merged.razorpayEnabled !== true) return { data };

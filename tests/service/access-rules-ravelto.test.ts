@@ -490,3 +490,178 @@ describe("Tillory promotion writes", () => {
     expect(kept.body.row).toMatchObject({ active: false, imageUrl: own.mediaUrl, imageFileId: own.fileId });
   });
 });
+
+type SetupTarget = "serviceOfA" | "expertOfA" | "stayExtraOfA";
+
+const SETUP_STORE = "store-setup";
+const SETUP_KINDS: Record<SetupTarget, string> = { serviceOfA: "ravelto_service_", expertOfA: "ravelto_expert_", stayExtraOfA: "ravelto_stay_extra_" };
+const SETUP_FIELDS: Record<SetupTarget, Record<string, unknown>> = {
+  serviceOfA: { name: "Haircut", price: 499, durationMinutes: 30, prepaymentPercent: 100, active: true },
+  expertOfA: { name: "Priya", phone: "", active: true },
+  stayExtraOfA: { name: "Breakfast", extraType: "addon", price: 250, active: true },
+};
+const setupRecord = (target: SetupTarget) => (who: Record<string, Client>) => ({ ownerId: who.A.user.id, storeId: SETUP_STORE, ...SETUP_FIELDS[target] });
+
+// A's booking setup: A writes it; B, a stranger, and C (a customer, whose reading is kept with
+// the customers' rows) write nothing.
+const SETUP_CASES: AccessCase<SetupTarget>[] = (["serviceOfA", "expertOfA", "stayExtraOfA"] as const).flatMap((t): AccessCase<SetupTarget>[] => [
+  ["anon", "list", t, 401],
+  ["A", "list", t, "200+"],
+  ["A", "read", t, 200],
+  ["B", "read", t, 403],
+  ["anon", "create", t, 401],
+  ["A", "create", t, 201, setupRecord(t)],
+  ["B", "create", t, 403, setupRecord(t)],
+  ["C", "create", t, 403, setupRecord(t)],
+  ["A", "update", t, 200, { name: "Renamed" }],
+  ["A", "update", t, 400, { name: " " }],
+  ["B", "update", t, 403, { name: "Mine" }],
+  ["C", "update", t, 403, { name: "Mine" }],
+  ["admin", "update", t, 200, { name: "Fixed" }],
+  ["anon", "delete", t, 401],
+  ["B", "delete", t, 403],
+  ["C", "delete", t, 403],
+  ["A", "delete", t, 200],
+]);
+
+accessTable("Tillory booking setup", SETUP_CASES, (target, { who, at, server }) => {
+  const A = who.A.user.id;
+  const stores = ownerKind("ravelto_store_", A);
+  if (!server.records.get(stores, SETUP_STORE)) server.records.create(stores, { ownerId: A, name: "Glow Salon", businessType: "services", bookingMode: "services" }, { id: SETUP_STORE, participantIds: [A], creatorId: A });
+  return at(ownerKind(SETUP_KINDS[target], A), { ownerId: A, storeId: SETUP_STORE, ...SETUP_FIELDS[target] }, A, [A, who.C.user.id]);
+});
+
+describe("Tillory booking setup writes", () => {
+  let server: Awaited<ReturnType<typeof freshServer>>;
+  let a: Awaited<ReturnType<typeof signUp>>;
+  let b: Awaited<ReturnType<typeof signUp>>;
+  let seq = 0;
+  const kindOf = (prefix: string, c: Client) => ownerKind(prefix, c.user.id);
+  const path = (prefix: string, c: Client, id = "") => `/records/${encodeURIComponent(kindOf(prefix, c))}${id ? `/${encodeURIComponent(id)}` : ""}`;
+  const location = (c: Client, fields: Record<string, unknown>) =>
+    server.records.create(kindOf("ravelto_store_", c), { ownerId: c.user.id, name: "Glow", ...fields }, { id: `store-${seq++}`, participantIds: [c.user.id], creatorId: c.user.id }).id;
+  const salon = (c: Client) => location(c, { businessType: "services", bookingMode: "services" });
+  const zone = (c: Client) => location(c, { businessType: "services", bookingMode: "game_zones" });
+  const hotel = (c: Client) => location(c, { businessType: "services", bookingMode: "digital_stay" });
+  const create = (prefix: string, c: Client, data: Record<string, unknown>, participantIds = [c.user.id]) =>
+    c.post(path(prefix, c), { id: `rec-${seq++}`, data: { ownerId: c.user.id, ...data }, participantIds });
+  const service = (storeId: string, fields: Record<string, unknown> = {}) => ({
+    storeId,
+    name: "Box Cricket",
+    price: 800,
+    durationMinutes: 60,
+    prepaymentPercent: 50,
+    doorstepServiceEnabled: false,
+    cancellationChargeEnabled: false,
+    cancellationChargeAmount: 0,
+    bookingFromDate: "",
+    bookingUntilDate: "",
+    reminderDays: 0,
+    description: "",
+    active: true,
+    ...fields,
+  });
+
+  beforeAll(async () => {
+    server = await freshServer();
+    a = await signUp(server.url, "a");
+    b = await signUp(server.url, "b");
+  });
+  afterAll(() => server.cleanup());
+
+  it.each([
+    ["a forged prepayment of 150", { prepaymentPercent: 150 }, "Prepayment must be a whole percent from 0 to 100"],
+    ["a duration of 42 minutes", { durationMinutes: 42 }, "Duration must be blank or a multiple of 5 minutes"],
+    ["a price below 0", { price: -5 }, "Enter a valid price"],
+    ["a from date without an until date", { bookingFromDate: "2025-06-01" }, "Set both the from and until dates, or leave both blank"],
+    ["a charge switched on at 0", { cancellationChargeEnabled: true, cancellationChargeAmount: 0 }, "Enter a cancellation charge amount"],
+  ])("refuses a service with %s and stores nothing", async (_, fields, error) => {
+    const r = await create("ravelto_service_", a, service(salon(a), fields));
+    expect([r.status, r.body.error]).toEqual([400, error]);
+    expect(server.records.list(kindOf("ravelto_service_", a)).length).toBe(0);
+  });
+
+  it("stores a game zone's service without doorstep or reminder, a charge that is off as 0, and the owner alone as participant", async () => {
+    const made = await create("ravelto_service_", a, service(zone(a), { doorstepServiceEnabled: true, reminderDays: 30, cancellationChargeAmount: 50 }), [a.user.id, b.user.id]);
+    expect(made.status).toBe(201);
+    expect(made.body.row).toMatchObject({ doorstepServiceEnabled: false, reminderDays: 0, cancellationChargeEnabled: false, cancellationChargeAmount: 0 });
+    const stored = (server.records as SqliteRecordStore).find(kindOf("ravelto_service_", a), made.body.row.id)!;
+    expect(stored.participantIds).toEqual([a.user.id]);
+    const edit = await a.patch(path("ravelto_service_", a, stored.id), { data: { doorstepServiceEnabled: true, reminderDays: 14 } });
+    expect(edit.body.row).toMatchObject({ doorstepServiceEnabled: false, reminderDays: 0 });
+    // An edit is held to the record as it would stand.
+    const half = await a.patch(path("ravelto_service_", a, stored.id), { data: { bookingUntilDate: "2025-06-30" } });
+    expect([half.status, half.body.error]).toEqual([400, "Set both the from and until dates, or leave both blank"]);
+  });
+
+  it.each([
+    ["another owner named", (mine: string) => ({ ...service(mine), ownerId: "someone-else" })],
+    ["another owner's location", () => service(salon(b))],
+    ["a location that does not exist", () => service("store-missing")],
+  ])("refuses %s", async (_, data) => {
+    const r = await a.post(path("ravelto_service_", a), { id: `rec-${seq++}`, data: { ownerId: a.user.id, ...data(salon(a)) } });
+    expect([r.status, r.body.error]).toEqual([403, "You can set up bookings only for your own locations."]);
+  });
+
+  it("keeps a record at its location", async () => {
+    const made = await create("ravelto_expert_", a, { storeId: salon(a), name: "Priya", phone: "", active: true });
+    const moved = await a.patch(path("ravelto_expert_", a, made.body.row.id), { data: { storeId: salon(a) } });
+    expect([moved.status, moved.body.error]).toEqual([403, "A booking setup record keeps its owner and location."]);
+  });
+
+  it("holds a hotel's room types, rooms and extras to their rules", async () => {
+    const mine = hotel(a);
+    const other = hotel(a);
+    const roomType = (storeId: string, fields: Record<string, unknown> = {}) => create("ravelto_service_", a, { storeId, name: "Deluxe", price: 99.5, maxGuests: 2, bedType: "King", description: "", active: true, ...fields });
+    const crowded = await roomType(mine, { maxGuests: 21 });
+    expect([crowded.status, crowded.body.error]).toEqual([400, "Maximum guests must be a whole number from 1 to 20"]);
+    const deluxe = (await roomType(mine)).body.row;
+    expect(deluxe.price).toBe(99.5);
+    const elsewhere = (await roomType(other, { name: "Suite" })).body.row;
+
+    const room = (fields: Record<string, unknown>) => create("ravelto_expert_", a, { storeId: mine, name: "204", floor: "2", digitalLockEnabled: false, active: true, ...fields });
+    for (const roomTypeId of [elsewhere.id, "roomtype-missing", ""]) {
+      const r = await room({ roomTypeId, roomTypeName: "Suite" });
+      expect([r.status, r.body.error]).toEqual([400, "Choose a room type"]);
+    }
+    const saved = await room({ roomTypeId: deluxe.id, roomTypeName: "Forged" });
+    expect(saved.body.row).toMatchObject({ roomTypeId: deluxe.id, roomTypeName: "Deluxe" });
+
+    const spa = await create("ravelto_stay_extra_", a, { storeId: mine, name: "Spa", extraType: "spa", price: 0, description: "", active: true });
+    expect(spa.body.row.extraType).toBe("addon");
+    const untyped = await create("ravelto_stay_extra_", a, { storeId: mine, name: "Towels", price: 0 });
+    expect(untyped.body.row.extraType).toBe("addon");
+    const food = await a.patch(path("ravelto_stay_extra_", a, spa.body.row.id), { data: { extraType: "food" } });
+    expect(food.body.row.extraType).toBe("food");
+    const free = await a.patch(path("ravelto_stay_extra_", a, spa.body.row.id), { data: { price: -1 } });
+    expect([free.status, free.body.error]).toEqual([400, "Enter a valid price"]);
+  });
+
+  it.each([
+    ["no open day", "salon", { availableDays: [] }, 400, "Select at least one open day"],
+    ["closing at opening", "salon", { slotStartTime: "10:00", slotEndTime: "10:00" }, 400, "Closing time must be after opening time"],
+    ["a time that is not HH:MM", "salon", { slotStartTime: "9am" }, 400, "Enter times as HH:MM"],
+    ["a window of 366 days", "salon", { preBookingWindowDays: 366 }, 400, "How far ahead must be a whole number of days from 1 to 365"],
+    ["a hotel's window of 731 days", "hotel", { preBookingWindowDays: 731 }, 400, "How far ahead must be a whole number of days from 1 to 730"],
+    ["a hotel's check-out that is not HH:MM", "hotel", { checkOutTime: "11" }, 400, "Enter times as HH:MM"],
+    ["Sun, Wed, Mon as ticked", "salon", { availableDays: [1, 3, 0] }, 200, null],
+    ["a hotel's window of 730 days", "hotel", { preBookingWindowDays: 730, checkInTime: "14:00", checkOutTime: "11:00", emergencyMode: false }, 200, null],
+  ])("availability: %s", async (_, type, data, status, error) => {
+    const id = type === "hotel" ? hotel(a) : salon(a);
+    const r = await a.patch(`/records/${encodeURIComponent(kindOf("ravelto_store_", a))}/${id}`, { data });
+    expect([r.status, r.body.error ?? null]).toEqual([status, error]);
+    const stored = server.records.get(kindOf("ravelto_store_", a), id)!;
+    for (const [field, value] of Object.entries(data)) {
+      if (status === 200) expect(stored[field]).toEqual(value);
+      else expect(stored[field]).toBeUndefined();
+    }
+  });
+
+  it("stores the open days normalised and the break start by its switch; other edits pass by older values", async () => {
+    const id = location(a, { businessType: "services", bookingMode: "services", slotStartTime: "18:00", slotEndTime: "09:00" });
+    const storePath = `/records/${encodeURIComponent(kindOf("ravelto_store_", a))}/${id}`;
+    expect((await a.patch(storePath, { data: { city: "Kochi" } })).status).toBe(200);
+    const r = await a.patch(storePath, { data: { availableDays: ["0", 3, 3, "x"], slotStartTime: "09:00", slotEndTime: "18:00", lunchBreakEnabled: true, lunchBreakStart: "" } });
+    expect(r.body.row).toMatchObject({ availableDays: [0, 3], lunchBreakStart: "13:00" });
+  });
+});
