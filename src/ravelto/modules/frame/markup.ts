@@ -62,3 +62,23 @@ export const shownDate = (value: unknown): string => shown(SHOWN_DATE, value);
 
 /** A stored time as an `en-IN` medium date with short time in the browser's own zone; empty when missing or unreadable. */
 export const shownDateTime = (value: unknown): string => shown(SHOWN_DATE_TIME, value);
+
+/**
+ * A labelled form control, with its hint below the label so that the hint is not part of the
+ * control's name. `label` and `hint` are markup the caller has escaped.
+ */
+export function formField(label: string, control: string, hint = ""): string {
+  return hint ? `<div class="field-group"><label class="field">${label}${control}</label>${hint}</div>` : `<label class="field">${label}${control}</label>`;
+}
+
+/** A hint line under a control; `words` is markup the caller has escaped. */
+export const formHint = (words: string): string => `<small class="hint">${words}</small>`;
+
+/** An on-off switch: a tick box with its label, and a hint below it. */
+export function formSwitch(name: string, label: string, on: boolean, hint = ""): string {
+  const box = `<label class="check"><input name="${html(name)}" type="checkbox" role="switch"${on ? " checked" : ""}><span>${label}</span></label>`;
+  return hint ? `<div class="field-group">${box}${formHint(hint)}</div>` : box;
+}
+
+/** A field's label with its "(optional)" mark. */
+export const optionalLabel = (label: string, mark = "(optional)"): string => `<span>${label} <span class="optional">${mark}</span></span>`;

@@ -5,7 +5,7 @@ import { configuredStoreMinimum, id, isDigitalStay, isGameZone, isServiceStore, 
 import { publicBrandLink as brandLinkOn, publicStoreLink as storeLinkOn, storePageBase } from "../../../lib/store-links";
 import { errorText } from "../../../shared/modules/error-text";
 import { normaliseRazorpayLink, validRazorpayLink, whatsappShareLink } from "../frame/contact";
-import { html, money, WHATSAPP_ICON_SVG } from "../frame/markup";
+import { formField, formHint, html, money, WHATSAPP_ICON_SVG } from "../frame/markup";
 import { drawQrCode } from "../frame/qr";
 import { cloudOwnerId, ownerCustomers, save, session, setRefreshView, state, type Rec } from "../frame/state";
 import { $, $$, client, closeModal, modal, now, toast } from "../frame/ui";
@@ -81,11 +81,6 @@ export function storesView(): void {
   bind("data-edit-store", openStoreForm);
 }
 
-/** A labelled control, with its hint below the label so that the hint is not part of the control's name. */
-const field = (label: string, control: string, extra = ""): string =>
-  extra ? `<div class="field-group"><label class="field">${label}${control}</label>${extra}</div>` : `<label class="field">${label}${control}</label>`;
-const hint = (words: string): string => `<small class="hint">${words}</small>`;
-
 function storeFormMarkup(store: Rec, editing: boolean): string {
   const choice = businessChoice(store);
   const minimumOn = store.minimumOrderEnabled === true || (store.minimumOrderEnabled !== false && configuredStoreMinimum(store) > 0);
@@ -98,39 +93,39 @@ function storeFormMarkup(store: Rec, editing: boolean): string {
   ).join("");
   return (
     `<form id="storeForm" class="stack store-form">` +
-    field("Location name", `<input name="name" type="text" required autocomplete="organization" value="${value("name")}">`) +
+    formField("Location name", `<input name="name" type="text" required autocomplete="organization" value="${value("name")}">`) +
     `<fieldset class="type-choices"><legend>Business type</legend>${types}</fieldset>` +
     `<div class="minimum-section${choice === "products" ? "" : " hidden"}">` +
     `<label class="check"><input name="minimumOrderEnabled" type="checkbox"${minimumOn ? " checked" : ""}><span>Enable minimum new order criteria</span></label>` +
-    hint("Switch this off anytime. Refill requests and history reorders never use this limit.") +
+    formHint("Switch this off anytime. Refill requests and history reorders never use this limit.") +
     `<div class="minimum-value${minimumOn ? "" : " hidden"}">` +
-    field(
+    formField(
       "Minimum new order value (₹)",
       `<input name="minimumOrderValue" type="number" min="1" step="1" inputmode="numeric" placeholder="Example: 500" value="${minimum > 0 ? html(minimum) : ""}">`,
-      hint("A customer below this value can request a one-order approval from you."),
+      formHint("A customer below this value can request a one-order approval from you."),
     ) +
     `</div></div>` +
     `<div class="field-row">` +
-    field("Category", `<input name="category" type="text" placeholder="Example: Boutique hotel" value="${value("category")}">`) +
-    field("City", `<input name="city" type="text" autocomplete="address-level2" value="${value("city")}">`) +
+    formField("Category", `<input name="category" type="text" placeholder="Example: Boutique hotel" value="${value("category")}">`) +
+    formField("City", `<input name="city" type="text" autocomplete="address-level2" value="${value("city")}">`) +
     `</div>` +
-    field(
+    formField(
       `<span>Customer highlight text <span class="optional">(optional)</span></span>`,
       `<input name="highlightText" type="text" maxlength="40" placeholder="Example: Breakfast Included" value="${value("highlightText")}">`,
-      hint("Shown as bold orange text on this location's customer page."),
+      formHint("Shown as bold orange text on this location's customer page."),
     ) +
-    field("Phone", `<input name="phone" type="tel" autocomplete="tel" value="${value("phone")}">`) +
-    field(`<span>UPI ID <span class="optional">(for payment QR codes)</span></span>`, `<input name="upiId" type="text" autocomplete="off" placeholder="greenmart@okaxis" value="${value("upiId")}">`) +
+    formField("Phone", `<input name="phone" type="tel" autocomplete="tel" value="${value("phone")}">`) +
+    formField(`<span>UPI ID <span class="optional">(for payment QR codes)</span></span>`, `<input name="upiId" type="text" autocomplete="off" placeholder="greenmart@okaxis" value="${value("upiId")}">`) +
     `<label class="check"><input name="razorpayEnabled" type="checkbox"${store.razorpayEnabled === true ? " checked" : ""}><span>Enable Razorpay payment link</span></label>` +
-    hint("Optional — customers can open your Razorpay page after you set the amount.") +
+    formHint("Optional — customers can open your Razorpay page after you set the amount.") +
     `<div class="razorpay-link${store.razorpayEnabled === true ? "" : " hidden"}">` +
-    field(
+    formField(
       "Razorpay payment link",
       `<input name="razorpayLink" type="text" inputmode="url" autocomplete="off" placeholder="https://rzp.io/l/greenmart" value="${value("razorpayLink")}">`,
-      hint("Only Razorpay's secure payment-link addresses are accepted; https:// is added automatically."),
+      formHint("Only Razorpay's secure payment-link addresses are accepted; https:// is added automatically."),
     ) +
     `</div>` +
-    field("Description", `<textarea name="description" rows="3">${value("description")}</textarea>`) +
+    formField("Description", `<textarea name="description" rows="3">${value("description")}</textarea>`) +
     `<button type="submit" class="btn primary full" id="storeSubmit">${editing ? "Save Location" : "Create Location"}</button></form>`
   );
 }
