@@ -6,6 +6,8 @@ import { html, productHead, siteFooter } from "../frame/markup";
 import { activeStore, save, session, setRefreshView, setView, state, view, type Rec } from "../frame/state";
 import { $, $$, app } from "../frame/ui";
 import { brandPartnersView } from "./brand-requests";
+import { availabilityView, expertsView, servicesView } from "../bookings/setup";
+import { stayExtrasView } from "../stays/setup";
 import { catalogView } from "./catalog";
 import { customerWallView } from "./customers";
 import { orderHistoryView } from "./order-history";
@@ -88,10 +90,10 @@ const VIEWS: Record<string, () => void> = {
   orders: ordersView,
   orderHistory: orderHistoryView,
   catalog: catalogView,
-  services: pendingView("services"),
-  experts: pendingView("experts"),
-  stayExtras: pendingView("stayExtras"),
-  availability: pendingView("availability"),
+  services: servicesView,
+  experts: expertsView,
+  stayExtras: stayExtrasView,
+  availability: availabilityView,
   bookings: pendingView("bookings"),
   roomService: pendingView("roomService"),
   bookingHistory: pendingView("bookingHistory"),
