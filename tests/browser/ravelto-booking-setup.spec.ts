@@ -228,7 +228,7 @@ test("a game zone's games and play areas: its words and suggestions, no doorstep
   expect(faults(consoleErrors)).toEqual([]);
 });
 
-test("experts: add with a number, an inactive one, edit and remove", async ({ page, service, consoleErrors }) => {
+test("experts: add with a number, an inactive one, edit, a failed removal and a removal", async ({ page, service, consoleErrors }) => {
   const { owner } = await ownerAt(page, service, SALON, "experts");
   await expect(page.locator("#page h1")).toHaveText("Experts");
   await expect(page.locator("#page .view-sub")).toHaveText("Optional — add named staff so customers can choose who they book with. Leave empty if bookings don't need a specific expert.");
@@ -253,11 +253,16 @@ test("experts: add with a number, an inactive one, edit and remove", async ({ pa
   await expect(toastText(page)).toHaveText("Expert updated");
   await expect(cards.nth(1).locator(".setup-line")).toHaveText("Active");
   const asked = acceptDialogs(page);
+  await page.route("**/api/v1/records/ravelto_expert_*/**", (route) => route.fulfill({ status: 409, body: "" }));
+  await cards.nth(0).getByRole("button", { name: "Remove" }).click();
+  await expect(toastText(page)).toHaveText("Request failed (409)");
+  await expect(cards).toHaveCount(2);
+  await page.unrouteAll();
   await cards.nth(0).getByRole("button", { name: "Remove" }).click();
   await expect(toastText(page)).toHaveText("Expert removed");
-  expect(asked).toEqual(["Remove this expert?"]);
+  expect(asked).toEqual(["Remove this expert?", "Remove this expert?"]);
   expect(service.records.list(expertKind(owner.id)).map((r) => [r.name, r.active])).toEqual([["Ravi", true]]);
-  expect(faults(consoleErrors)).toEqual([]);
+  expect(faults(consoleErrors).filter((e) => !/status of 409/.test(e))).toEqual([]);
 });
 
 test("availability: a store that never saved it shows the defaults and no day; Sun, Wed, Mon store [1,3,0]; the refusals send nothing", async ({ page, service, consoleErrors }) => {

@@ -71,7 +71,7 @@ export function openStayRoomTypeForm(store: Rec, roomTypeId?: string): void {
     `<form id="roomTypeForm" class="stack setup-form">` +
     formField("Room type name", `<input name="name" type="text" required placeholder="Example: Deluxe King Room" value="${html(v.name)}">`) +
     formField("Nightly price (₹)", `<input name="price" type="number" min="0" step="0.01" inputmode="decimal" value="${roomType ? html(v.price) : ""}">`) +
-    formField("Maximum guests", `<input name="maxGuests" type="number" min="1" max="20" step="1" inputmode="numeric" value="${roomType ? html(v.maxGuests) : "2"}">`) +
+    formField("Maximum guests", `<input name="maxGuests" type="number" min="1" max="20" step="1" inputmode="numeric" value="${html(roomTypeMaxGuests(v))}">`) +
     formField("Bed type", `<input name="bedType" type="text" placeholder="King, Queen, Twin or Dormitory" value="${html(v.bedType)}">`) +
     formField("Description", `<textarea name="description" rows="3" placeholder="Room highlights and included facilities">${html(v.description)}</textarea>`) +
     formSwitch("active", "Available to book", v.active !== false, "Turn this off to hide the room type without deleting past bookings.") +
