@@ -83,7 +83,8 @@ accessTable("access rules", CASES, (target, { who, at }) => {
     case "shared":
       return at("notes", { text: "hi" }, A, [who.C.user.id]);
     case "storeItem":
-      return at(ownerKind("ravelto_expert_", A), { name: "Meena" }, null);
+      // A per-owner kind that keeps the default row.
+      return at(ownerKind("digital_subscription_", A), { planName: "Monthly" }, null);
     case "dinerOrder":
       return at(ownerKind("digital_order_", A), { status: "Pending" }, null, [who.C.user.id]);
     case "profileA":
