@@ -73,7 +73,8 @@ const fileWeight = (file) => {
 /**
  * The files each road of a module entry loads, from esbuild's metafile: `base` is the entry
  * with its static imports; each chunk that the entry imports dynamically is a road, named by
- * its module's folder, and counts with everything it imports in turn, static or dynamic.
+ * its module's folder. A road's `files` are what it starts with (its static imports); its
+ * `whole` adds the screens it loads on demand (its own dynamic imports, and theirs).
  */
 function moduleRoads(metafile) {
   const outputs = metafile.outputs;
@@ -99,7 +100,9 @@ function moduleRoads(metafile) {
       for (const imp of outputs[p].imports) {
         if (imp.kind !== "dynamic-import" || base.has(imp.path)) continue;
         const name = path.basename(path.dirname(outputs[imp.path]?.entryPoint ?? imp.path));
-        roads.push({ name, files: [...new Set([...base, ...closure(imp.path, true, base)])].map(abs) });
+        const files = [...new Set([...base, ...closure(imp.path, false, base)])].map(abs);
+        const whole = [...new Set([...base, ...closure(imp.path, true, base)])].map(abs);
+        roads.push({ name, files, whole: whole.length > files.length ? whole : null });
       }
     graphs.set(abs(out), { base: [...base].map(abs), roads: roads.sort((a, b) => a.name.localeCompare(b.name)) });
   }
@@ -159,8 +162,10 @@ function scriptWeights(graphs) {
       gz += buf.length ? zlib.gzipSync(buf, { level: 9 }).length : 0;
     }
     const page = "/" + path.relative(outDir, p).split(path.sep).join("/");
-    // A page with a module entry reports its frame alone and then each road as a whole.
-    const sets = modules.length ? [{ label: "", files: modules.flatMap((g) => g.base) }, ...modules.flatMap((g) => g.roads.map((r) => ({ label: ` (${r.name} road)`, files: r.files })))] : [{ label: "", files: [] }];
+    // A page with a module entry reports its frame alone, then each road as it starts and, when
+    // it loads screens on demand, with all of them.
+    const roadSets = (r) => [{ label: ` (${r.name} road)`, files: r.files }, ...(r.whole ? [{ label: ` (${r.name} road, every screen)`, files: r.whole }] : [])];
+    const sets = modules.length ? [{ label: "", files: modules.flatMap((g) => g.base) }, ...modules.flatMap((g) => g.roads.flatMap(roadSets))] : [{ label: "", files: [] }];
     for (const set of sets) {
       const weights = [...new Set(set.files)].map(fileWeight);
       rows.push({ page: page + set.label, min: min + weights.reduce((a, w) => a + w.min, 0), gz: gz + weights.reduce((a, w) => a + w.gz, 0) });
@@ -248,7 +253,7 @@ export async function buildSite({ quiet = false } = {}) {
   const weights = scriptWeights(graphs);
   if (!quiet) {
     console.log("Page script weight (minified / gzipped):");
-    for (const w of weights) console.log(`  ${w.page.padEnd(40)} ${String(w.min).padStart(8)} B  ${String(w.gz).padStart(7)} B`);
+    for (const w of weights) console.log(`  ${w.page.padEnd(48)} ${String(w.min).padStart(8)} B  ${String(w.gz).padStart(7)} B`);
   }
   return weights;
 }

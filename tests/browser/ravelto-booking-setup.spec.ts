@@ -351,3 +351,36 @@ test("availability at a game zone: its words, no WhatsApp switch, stored off; a 
   expect(service.records.get(storeKind(owner.id), store.id)).toMatchObject({ availableDays: [6, 0], lunchBreakEnabled: true, lunchBreakStart: "13:00", customerWhatsappEnabled: false });
   expect(faults(consoleErrors).filter((e) => !/status of 503/.test(e))).toEqual([]);
 });
+
+test("the setup screens load on demand: one the owner has already left is not drawn, and one that cannot load says so", async ({ page, service, consoleErrors }) => {
+  const owner = await signedInOwner(page, "setup");
+  seedAcceptance(service, owner.id);
+  seedStore(service, owner.id, SALON);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const chunks: string[] = [];
+  await page.route("**/ravelto/chunks/setup-*.js", async (route) => {
+    chunks.push(route.request().url());
+    await held;
+    await route.fallback();
+  });
+  await page.goto(STORE_PAGE);
+  expect(chunks).toEqual([]);
+  await page.locator('.side-nav [data-view="services"]').click();
+  await expect.poll(() => chunks.length).toBeGreaterThan(0);
+  await page.locator('.side-nav [data-view="wall"]').click();
+  await expect(page.locator("#page h1")).toHaveText("Customer Wall");
+  release();
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#page h1")).toHaveText("Customer Wall");
+  // Loaded now: the view draws at once.
+  await page.locator('.side-nav [data-view="availability"]').click();
+  await expect(page.locator("#page h1")).toHaveText("Availability");
+
+  await page.unrouteAll();
+  await page.route("**/ravelto/chunks/setup-*.js", (route) => route.abort());
+  await page.reload();
+  await page.locator('.side-nav [data-view="services"]').click();
+  await expect(page.locator("#page")).toHaveText("This screen could not be loaded. Check your connection and reload the page.");
+  expect(faults(consoleErrors).filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
+});

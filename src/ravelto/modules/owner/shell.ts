@@ -6,8 +6,6 @@ import { html, productHead, siteFooter } from "../frame/markup";
 import { activeStore, save, session, setRefreshView, setView, state, view, type Rec } from "../frame/state";
 import { $, $$, app } from "../frame/ui";
 import { brandPartnersView } from "./brand-requests";
-import { availabilityView, expertsView, servicesView } from "../bookings/setup";
-import { stayExtrasView } from "../stays/setup";
 import { catalogView } from "./catalog";
 import { customerWallView } from "./customers";
 import { orderHistoryView } from "./order-history";
@@ -80,6 +78,34 @@ function pendingView(key: string): () => void {
   return draw;
 }
 
+export const VIEW_FAILED = "This screen could not be loaded. Check your connection and reload the page.";
+
+/**
+ * A view whose screens come as a chunk of their own, loaded the first time the owner opens one,
+ * so that the workspace starts without them. The screen is drawn only if the owner is still on
+ * that view of the shell once the chunk has come.
+ */
+function onDemandView(key: string, load: () => Promise<() => void>): () => void {
+  const draw = (): void => {
+    setRefreshView(draw);
+    load().then(
+      (screen) => {
+        if (view === key && $("#page", app)) screen();
+      },
+      (error: unknown) => {
+        // The browser keeps a failed module for the page's life: only a reload fetches it again.
+        console.warn("Tillory could not load a part of the page", error);
+        const page = $("#page", app);
+        if (view === key && page) page.innerHTML = `<section class="card"><p>${html(VIEW_FAILED)}</p></section>`;
+      },
+    );
+  };
+  return draw;
+}
+
+/** The booking and stay setup of service stores and hotels. */
+const setupView = (name: "servicesView" | "expertsView" | "availabilityView") => () => import("../bookings/setup").then((m) => m[name]);
+
 /** The view of every key; each one makes itself the redraw target when it draws. */
 const VIEWS: Record<string, () => void> = {
   dashboard: dashboardView,
@@ -90,10 +116,10 @@ const VIEWS: Record<string, () => void> = {
   orders: ordersView,
   orderHistory: orderHistoryView,
   catalog: catalogView,
-  services: servicesView,
-  experts: expertsView,
-  stayExtras: stayExtrasView,
-  availability: availabilityView,
+  services: onDemandView("services", setupView("servicesView")),
+  experts: onDemandView("experts", setupView("expertsView")),
+  stayExtras: onDemandView("stayExtras", () => import("../stays/setup").then((m) => m.stayExtrasView)),
+  availability: onDemandView("availability", setupView("availabilityView")),
   bookings: pendingView("bookings"),
   roomService: pendingView("roomService"),
   bookingHistory: pendingView("bookingHistory"),
