@@ -32,7 +32,7 @@ function pageEntries(dir, rel = "") {
 }
 
 // Page scripts built as ES modules with code splitting; their chunks go to `chunks/` beside them.
-const MODULE_ENTRIES = new Set(["ravelto/ravelto.ts"]);
+const MODULE_ENTRIES = new Set(["ravelto/ravelto.ts", "digital-menu/app-v11.ts"]);
 
 const TEXT_SUBSTITUTED = new Set([".html", ".txt", ".xml", ".webmanifest", ".json", ".css", ".js"]);
 

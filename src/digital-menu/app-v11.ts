@@ -1,15 +1,14 @@
 // The Digital Menu: one page for the restaurant owner's workspace and the diner's screens,
-// chosen by the address's hash. Boots in a fixed order; every screen draws from one state.
+// chosen by the address's hash. An ES module: this entry boots the frame in a fixed order, and
+// each side's screens are a road fetched the first time the page shows it, so a diner's phone
+// loads only the frame and the diner's road. Every screen draws from one state.
 import { hydrateAdvertisements, refreshAdvertisementLabels, startAdvertisementRealtime } from "./modules/ads";
-import { chatEditorActive, closeModalOnEscape, formEditorActive, load, page, reloadState, save, setState, signedInUser, state } from "./modules/frame";
+import { api, chatEditorActive, closeModalOnEscape, formEditorActive, load, page, reloadState, save, setState, signedInUser, state } from "./modules/frame";
 import { hydrateLocalMedia } from "./modules/local-media";
 import { indiaDateValue } from "./modules/order-helpers";
-import { ringOnPointerPress, scheduleOrderRetentionReset, syncCloudOrders } from "./modules/order-sync";
-import { resumeCorvantisAccount } from "./modules/owner-login";
-import { checkScheduledOrders } from "./modules/reports";
-import { ownerAddress, render, renderView } from "./modules/router";
+import { scheduleOrderRetentionReset } from "./modules/order-reset";
+import { dinerRoad, ownerAddress, ownerRoad, render, roadOf } from "./modules/router";
 import { rewriteDeliveredOrders, STORAGE_KEY } from "./modules/state-model";
-import { acknowledgeScheduleRing, refreshTrackedOrder } from "./modules/tracking";
 
 function onStorage(event: StorageEvent): void {
   // Other pages of the site write their own keys (the health banner at each check): only a
@@ -20,24 +19,37 @@ function onStorage(event: StorageEvent): void {
   void hydrateLocalMedia();
 }
 
+// A road that cannot be fetched is reported by the next draw; a timer tick just skips.
+const quietly = (error: unknown) => console.warn("Digital Menu timer skipped", error);
+
 function startTimers(): void {
   setInterval(() => {
-    if (location.hash.startsWith("#track")) void refreshTrackedOrder();
+    if (location.hash.startsWith("#track")) dinerRoad().then((road) => road.refreshTrackedOrder(), quietly);
   }, 2500);
   setInterval(() => {
     if (state.session?.provider !== "corvantis" || (page.view !== "orders" && page.view !== "schedule") || !ownerAddress() || chatEditorActive()) return;
-    syncCloudOrders()
-      .then(renderView)
+    ownerRoad()
+      .then((road) => road.syncCloudOrders().then(road.renderView))
       .catch((error) => console.warn("Order board refresh failed", error));
   }, 10_000);
   setInterval(() => {
-    if (signedInUser() && ownerAddress()) checkScheduledOrders();
+    if (signedInUser() && ownerAddress()) ownerRoad().then((road) => road.checkScheduledOrders(), quietly);
   }, 30_000);
   setInterval(refreshAdvertisementLabels, 15_000);
   scheduleOrderRetentionReset();
 }
 
-function boot(): void {
+// Only a ringing owner desk or a diner's started scheduled order listens to presses; either
+// road is already here when it rings.
+function onPointerPress(): void {
+  if (page.ringingOrderIds.size) ownerRoad().then((road) => road.ringOnPointerPress(), quietly);
+}
+
+function onPointerPressForDiner(): void {
+  if (page.customerRingTimer) dinerRoad().then((road) => road.acknowledgeScheduleRing(), quietly);
+}
+
+async function boot(): Promise<void> {
   if (!window.CorvantisAds || !window.CorvantisDigitalPlans) {
     const root = document.getElementById("app");
     if (root) root.textContent = "The Digital Menu could not load. Please reload the page.";
@@ -47,16 +59,20 @@ function boot(): void {
   if (rewriteDeliveredOrders(state)) save();
   page.ownerPeriodFilter = indiaDateValue();
   document.addEventListener("keydown", closeModalOnEscape);
-  document.addEventListener("pointerdown", ringOnPointerPress, { passive: true });
-  document.addEventListener("pointerdown", acknowledgeScheduleRing, { passive: true });
+  document.addEventListener("pointerdown", onPointerPress, { passive: true });
+  document.addEventListener("pointerdown", onPointerPressForDiner, { passive: true });
   window.addEventListener("hashchange", render);
   window.addEventListener("storage", onStorage);
   startTimers();
   startAdvertisementRealtime();
+  // The first screen waits for its road, so that it is drawn before the image hydration and the
+  // rest begin; a road that cannot be fetched is reported by the draw.
+  await roadOf(location.hash).catch(() => undefined);
   render();
   void hydrateLocalMedia();
   void hydrateAdvertisements();
-  void resumeCorvantisAccount();
+  // A diner's menu link never resumes the owner's account (and never fetches the owner's road).
+  if (!location.hash.startsWith("#menu") && api.configured) ownerRoad().then((road) => road.resumeCorvantisAccount(), quietly);
 }
 
-boot();
+void boot();

@@ -1,10 +1,6 @@
-// Meal-plan subscriptions: the owner's Subscriptions view and the diner's meal dashboard.
-import { pendingScreen, pendingView } from "./frame";
+// Meal-plan subscriptions, the restaurant's side: the owner's Subscriptions view.
+import { pendingView } from "./frame";
 
 export function subscriptionsView(): void {
   pendingView("Subscriptions");
-}
-
-export function renderMealDashboard(): void {
-  pendingScreen("Meal dashboard");
 }

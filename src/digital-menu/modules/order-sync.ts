@@ -10,8 +10,7 @@ export function startOwnerOrderRealtime(): void {}
 /** Closes the owner's and the diner's order subscriptions, the ring and the daily reset. */
 export function stopOrderRealtime(): void {}
 
-/** (Re)arms the reset that runs just after the next India midnight. */
-export function scheduleOrderRetentionReset(): void {}
+export { scheduleOrderRetentionReset } from "./order-reset";
 
 /** While an order rings, a press anywhere plays one more beep. */
 export function ringOnPointerPress(): void {}

@@ -30,7 +30,8 @@ import { cloudOwnerId, isCloudMenuSession } from "./order-helpers";
 import { startOwnerOrderRealtime } from "./order-sync";
 import { bindOwnerPeriodControls, exportDigitalMenuOrders, orderCompactTable, ownerPeriodControls, ownerPeriodLabel, ordersForOwnerPeriod } from "./order-table";
 import { logoutOwner, renderOwnerOnboarding } from "./owner-login";
-import { render, renderView } from "./router";
+import { renderView } from "./owner/road";
+import { render } from "./router";
 import { cloudCustomerMenuUrl } from "./share-views";
 import { restaurantKeyOf, type Restaurant } from "./state-model";
 
