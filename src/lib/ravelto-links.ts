@@ -10,10 +10,10 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 
 /**
  * The `upi://pay` link that payment apps open: payee, payee name (else the payee), the
- * reference "94" and the id's last 30 digits, the note, the amount with two decimals and INR,
- * in form encoding. Empty text without a UPI ID.
+ * reference "94" and the id's last 30 digits, the note (by default "Tillory order <id>"), the
+ * amount with two decimals and INR, in form encoding. Empty text without a UPI ID.
  */
-export function buildUpiUri(upiId: unknown, payeeName: unknown, amount: unknown, referenceId: unknown): string {
+export function buildUpiUri(upiId: unknown, payeeName: unknown, amount: unknown, referenceId: unknown, note = `Tillory order ${text(referenceId)}`): string {
   const pa = text(upiId).trim();
   if (!pa) return "";
   const ref = text(referenceId);
@@ -21,7 +21,7 @@ export function buildUpiUri(upiId: unknown, payeeName: unknown, amount: unknown,
     ["pa", pa],
     ["pn", text(payeeName).trim() || pa],
     ["tr", "94" + ref.replace(/\D/g, "").slice(-30)],
-    ["tn", `Tillory order ${ref}`],
+    ["tn", note],
     ["am", rupeeDecimal(amount)],
     ["cu", "INR"],
   ]);
