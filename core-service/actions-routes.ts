@@ -1,13 +1,12 @@
 // /actions: dispatches an action body to the handler registered under its `action`.
 import type { FastifyInstance } from "fastify";
 import "./actions/index";
-import { getAction } from "./actions/registry";
+import { getAction, NEW_ORDER_ACTION } from "./actions/registry";
 import { requireUser, ruleData, type ServiceContext } from "./context";
 import { HttpError, type ActionContext } from "./types";
 import { isPlainObject } from "./validate";
 
-/** The Digital Menu's new order is posted as a body whose only member is `order`. */
-export const NEW_ORDER_ACTION = "digital-menu-new-order";
+export { NEW_ORDER_ACTION };
 
 export function actionName(body: Record<string, unknown>): string | null {
   if (typeof body.action === "string" && body.action) return body.action;

@@ -47,6 +47,8 @@ export interface CreateOptions {
  */
 export interface RecordStore {
   list(kind: string, filters?: Record<string, unknown>, limit?: number): Row[];
+  /** Every record of a kind matching the filters, oldest first, read lazily (no row limit). */
+  query(kind: string, filters?: Record<string, unknown>): Iterable<StoredRecord>;
   /** Rows of every kind whose name begins with `prefix` (a per-owner kind family), oldest first. */
   listKindPrefix(prefix: string, filters?: Record<string, unknown>, limit?: number): Row[];
   /** Every record of a kind matching equality filters, oldest first, without a cap (read lazily). */

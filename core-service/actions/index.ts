@@ -8,3 +8,4 @@ import "./ravelto-orders";
 import "./ravelto-customer-cards";
 import "./ravelto-courses";
 import "./ads";
+import "./digital-menu-orders";

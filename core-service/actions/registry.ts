@@ -8,6 +8,9 @@ export interface ActionOptions {
   passwordTries?: string;
 }
 
+/** The Digital Menu's new order is posted as a body whose only member is `order`. */
+export const NEW_ORDER_ACTION = "digital-menu-new-order";
+
 const handlers = new Map<string, { handler: ActionHandler; options: ActionOptions }>();
 
 export function registerAction(name: string, handler: ActionHandler, options: ActionOptions = {}): void {

@@ -1,11 +1,15 @@
 // The Digital Menu's access rules: who may read and change its records.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MENU_OWNER_MESSAGE, SLOT_PAUSED_MESSAGE } from "../../core-service/rules/digital-menu";
+import { orderDay } from "../../src/lib/digital-menu-orders";
 import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase, type CaseData } from "./access-table";
 import { admin, Client, freshServer, openStream, signUp } from "./helpers";
 
-type Target = "slotOfA" | "pausedSlotOfA" | "menuOfA";
+type Target = "slotOfA" | "pausedSlotOfA" | "menuOfA" | "orderOfA" | "tokenOfC";
+
+const today = orderDay();
+const chat = (text: string) => ({ messages: [{ id: `msg_${text.length}`, senderRole: "owner", text }] });
 
 const menuBy =
   (owner: "A" | "B"): CaseData =>
@@ -55,6 +59,46 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "create", "menuOfA", 201, menuBy("A")],
   ["admin", "create", "menuOfA", 403, menuBy("B")],
   ["admin", "update", "menuOfA", 200, { open: false }],
+  // An order C placed at A's restaurant: made only by the order action; A works it; C sees its
+  // own, chats and carries it over, and changes nothing of the restaurant's.
+  ["anon", "list", "orderOfA", 401],
+  ["anon", "read", "orderOfA", 401],
+  ["B", "list", "orderOfA", "200-"],
+  ["guest", "list", "orderOfA", "200-"],
+  ["C", "list", "orderOfA", "200+"],
+  ["A", "list", "orderOfA", "200+"],
+  ["B", "read", "orderOfA", 403],
+  ["C", "read", "orderOfA", 200],
+  ["A", "read", "orderOfA", 200],
+  ["C", "create", "orderOfA", 403, { status: "Pending" }],
+  ["A", "create", "orderOfA", 403, { status: "Pending" }],
+  ["admin", "create", "orderOfA", 403, { status: "Pending" }],
+  ["C", "update", "orderOfA", 403, { status: "Completed" }],
+  ["C", "update", "orderOfA", 403, { paymentStatus: "Confirmed" }],
+  ["C", "update", "orderOfA", 403, { tokenNumber: 1 }],
+  ["C", "update", "orderOfA", 403, { ...chat("Hello"), status: "Accepted" }],
+  ["C", "update", "orderOfA", 403, { retentionCarryDay: "20200101", retentionReason: "processing-at-midnight" }],
+  ["C", "update", "orderOfA", 403, { retentionCarryDay: today, retentionReason: "because" }],
+  ["C", "update", "orderOfA", 200, { retentionCarryDay: today, retentionReason: "processing-at-midnight" }],
+  ["C", "update", "orderOfA", 200, chat("Is it ready?")],
+  ["C", "update", "orderOfA", 400, chat("   ")],
+  ["C", "update", "orderOfA", 400, chat("x".repeat(241))],
+  ["B", "update", "orderOfA", 403, chat("Hello")],
+  ["A", "update", "orderOfA", 200, { status: "Accepted", acceptedAt: "2025-01-01T00:00:00.000Z" }],
+  ["A", "update", "orderOfA", 200, chat("Ready in five")],
+  ["admin", "update", "orderOfA", 200, { tableNumber: "7" }],
+  ["C", "delete", "orderOfA", 403],
+  ["B", "delete", "orderOfA", 403],
+  ["A", "delete", "orderOfA", 200],
+  // A token number C reserved at A's restaurant: C sees its own; A lists, repairs and clears.
+  ["C", "read", "tokenOfC", 200],
+  ["B", "read", "tokenOfC", 403],
+  ["A", "list", "tokenOfC", "200+"],
+  ["B", "list", "tokenOfC", "200-"],
+  ["C", "update", "tokenOfC", 403, { tokenNumber: 2 }],
+  ["A", "update", "tokenOfC", 200, { tokenNumber: 2 }],
+  ["C", "delete", "tokenOfC", 403],
+  ["A", "delete", "tokenOfC", 200],
 ];
 
 accessTable("Digital Menu access rules", CASES, (target, { who, at }) => {
@@ -64,6 +108,10 @@ accessTable("Digital Menu access rules", CASES, (target, { who, at }) => {
       return at("slots", { restaurantKey: "Spice|Pune", name: "Spice", city: "Pune", active: true }, A);
     case "pausedSlotOfA":
       return at("slots", { restaurantKey: "Spice|Pune", name: "Spice", city: "Pune", active: false }, A);
+    case "orderOfA":
+      return at(ownerKind("digital_order_", A), { ownerId: A, cloudOwnerId: A, restaurantId: "res_1", customerAccountId: who.C.user.id, status: "Pending", orderDay: today, messages: [] }, who.C.user.id, [who.C.user.id, A]);
+    case "tokenOfC":
+      return at(ownerKind("digital_token_", A), { tokenReservation: true, ownerId: A, restaurantId: "res_1", orderDay: today, tokenNumber: 1 }, who.C.user.id, [who.C.user.id]);
     case "menuOfA":
       // C is a participant (an earlier build shared menus with staff): that gives no write.
       return at(ownerKind("digital_menu_", A), { schemaVersion: 2, ownerId: A, restaurant: { id: "res_0" }, categories: [], items: [] }, A, [A, who.C.user.id]);

@@ -46,7 +46,8 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "create", "storeItem", 201],
   ["admin", "read", "storeItem", 200],
   ["C", "read", "dinerOrder", 200],
-  ["C", "update", "dinerOrder", 200],
+  // A diner's order has a row of its own now: it may chat on it, never change it at will.
+  ["C", "update", "dinerOrder", 403],
   ["C", "list", "dinerOrder", "200+"],
   ["B", "read", "dinerOrder", 403],
 
