@@ -230,6 +230,8 @@ function topUp(req: WriteRequest, stored: StoredRecord): Rec {
   const storedLines = new Map<string, OrderLine>();
   for (const line of Array.isArray(order.items) ? (order.items as OrderLine[]) : []) if (plain(line)) storedLines.set(orderLineKey(line), line);
   const lines: OrderLine[] = [];
+  // What this payment covers: the dishes added now, as the cart showed them.
+  const added: OrderLine[] = [];
   const kept = new Set<string>();
   for (const raw of sent) {
     const key = plain(raw) ? orderLineKey(raw as OrderLine) : "";
@@ -241,7 +243,12 @@ function topUp(req: WriteRequest, stored: StoredRecord): Rec {
       if (typeof qty !== "number" || !Number.isInteger(qty) || qty < had || qty > Math.max(had, QTY_MAX)) refuse();
       kept.add(key);
       lines.push({ ...was, qty: qty as number });
-    } else lines.push(pricedLine(menu, raw));
+      if ((qty as number) > had) added.push({ ...was, qty: (qty as number) - had });
+    } else {
+      const line = pricedLine(menu, raw);
+      lines.push(line);
+      added.push(line);
+    }
   }
   if (kept.size !== storedLines.size) refuse();
   const amounts = topUpAmounts(lines, restaurant.tax, restaurant.service);
@@ -249,7 +256,7 @@ function topUp(req: WriteRequest, stored: StoredRecord): Rec {
   const online = onlinePayment(restaurant, data.paymentMethod);
   const at = new Date(now).toISOString();
   const payment = online
-    ? onlinePaymentFields(restaurant, amounts.total, stored.id, receiptFields(req.store.media, req.store.mediaUrl, user!, data.paymentReceiptFileId))
+    ? onlinePaymentFields(restaurant, checkoutAmounts(added, restaurant.tax, restaurant.service).total, stored.id, receiptFields(req.store.media, req.store.mediaUrl, user!, data.paymentReceiptFileId))
     : { paymentMethod: "counter", paymentStatus: "Not required" };
   if (online) req.store.media.restrict(text(payment.paymentReceiptFileId), [text(order.ownerId)]);
   return {

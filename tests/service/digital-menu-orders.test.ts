@@ -2,6 +2,7 @@
 // numbered per restaurant and India day), a diner's top-up, the order chat and token reservations.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NEW_ORDER_MESSAGES } from "../../core-service/actions/digital-menu-orders";
+import type { SqliteRecordStore } from "../../core-service/records";
 import { TOKEN_MESSAGE } from "../../core-service/rules/digital-menu";
 import { DM_ORDER_MESSAGES } from "../../core-service/rules/digital-menu-orders";
 import { buildUpiPaymentUri, TOKEN_QUEUE_FULL, tokenReservationId } from "../../src/lib/digital-menu-orders";
@@ -124,7 +125,7 @@ describe("Digital Menu orders", () => {
     expect(stored.tax).toBeCloseTo(6.85, 10);
     expect(stored.acceptedAt).toBeUndefined();
     expect(stored.$permissions).toBeDefined();
-    const record = server.records.find(orderKind, sent.id)!;
+    const record = (server.records as SqliteRecordStore).find(orderKind, sent.id)!;
     expect(record.participantIds).toEqual([diner.user.id, owner.user.id]);
     // Sent again (its reply lost), the same order comes back; from anyone else the id is taken.
     const again = await place(diner, { ...sent, total: 1 });
@@ -266,7 +267,7 @@ describe("Digital Menu orders", () => {
       updatedAt: "2020-01-01T00:00:00.000Z",
       ...fields,
     });
-    const stored = () => server.records.get(orderKind, open.id)!;
+    const stored = () => server.records.get(orderKind, open.id) as Dict;
 
     it("keeps the stored lines, prices the new ones, recomputes to the paisa and puts the order back to Pending", async () => {
       server.records.update(orderKind, open.id, { status: "Preparing" });
@@ -320,14 +321,14 @@ describe("Digital Menu orders", () => {
       expect(stored().items).toEqual(was.items);
     });
 
-    it("paid online, takes the new receipt and goes back to Payment Verification", async () => {
+    it("paid online, takes the new receipt, links the amount paid now and goes back to Payment Verification", async () => {
       const first = await upload(diner);
       const paid = (await place(diner, orderOf({ restaurantId: "res_upi", paymentMethod: "online", paymentReceiptFileId: first.fileId, phone: "9833333333" }))).body.order;
       server.records.update(orderKind, paid.id, { status: "Accepted", paymentStatus: "Confirmed", paymentReceiptFileId: "" });
       const second = await upload(diner);
       const r = await patch(diner, paid.id, topUp([...paid.items, line("i4")], { phone: "9833333333", paymentMethod: "online", paymentReceiptFileId: second.fileId, total: 185.85 }));
       expect(r.status).toBe(200);
-      expect(r.body.row).toMatchObject({ status: "Payment Verification", paymentStatus: "Awaiting confirmation", paymentReceiptFileId: second.fileId, total: 185.85, upiUri: expect.stringContaining("am=185.85") });
+      expect(r.body.row).toMatchObject({ status: "Payment Verification", paymentStatus: "Awaiting confirmation", paymentReceiptFileId: second.fileId, total: 185.85, upiUri: expect.stringContaining("am=42.00") });
     });
   });
 
@@ -374,7 +375,7 @@ describe("Digital Menu orders", () => {
     it("are taken once across all callers, belong to their creator and name today's number in their id", async () => {
       const made = await reserve(diner, 1);
       expect(made.status).toBe(201);
-      expect(server.records.find(ownerKind("digital_token_", owner.user.id), made.body.row.id)!.participantIds).toEqual([diner.user.id]);
+      expect((server.records as SqliteRecordStore).find(ownerKind("digital_token_", owner.user.id), made.body.row.id)!.participantIds).toEqual([diner.user.id]);
       const again = await reserve(other, 1);
       expect(again.status).toBe(409);
       expect((await reserve(other, 2)).status).toBe(201);

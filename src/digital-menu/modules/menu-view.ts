@@ -17,6 +17,7 @@ import {
   state,
   toast,
   uid,
+  initialOf,
 } from "./frame";
 import { openImageCompressor } from "./image-tools";
 import { bindMenuImageChooser, deleteLocalMedia, imageMarkup, localMediaSource } from "./local-media";
@@ -28,7 +29,6 @@ import { isCloudMenuSession } from "./order-helpers";
 import type { Item } from "./state-model";
 
 const IMAGE_TYPES = "image/jpeg,image/png,image/webp";
-const initial = (name: unknown): string => Array.from(String(name ?? "").trim())[0] ?? "C";
 const isAvailable = (item: Item): boolean => item.available !== false;
 
 const METHOD_HELP = {
@@ -68,7 +68,7 @@ export function menuCard(item: Item): string {
   const category = state.categories.find((c) => c.id === item.categoryId);
   const available = isAvailable(item);
   return `<article class="card dish-card" data-name="${html(String(item.name ?? "").toLowerCase())}" data-category="${html(item.categoryId)}">
-<div class="dish-media">${imageMarkup(localMediaSource(item, "imageKey", "imageData"), initial(item.name), "dish-image")}
+<div class="dish-media">${imageMarkup(localMediaSource(item, "imageKey", "imageData"), initialOf(item.name), "dish-image")}
 <span class="chip ${available ? "open" : "closed"}">${available ? "Available" : "Out of stock"}</span></div>
 <div class="dish-body"><div class="chips"><span class="chip">${html(category?.name || "Uncategorised")}</span><span class="chip food-${item.type === "Non-Veg" ? "non-veg" : "veg"}">${html(item.type ?? "Veg")}</span></div>
 <h3>${html(item.name)}</h3>${item.description ? `<p>${html(item.description)}</p>` : ""}
@@ -160,7 +160,7 @@ export function menuItemForm(item: Item | undefined): string {
   const value = (name: string) => html(item?.[name] ?? "");
   const categoryName = item ? (state.categories.find((c) => c.id === item.categoryId)?.name ?? "") : "";
   const suggestions = restaurantCategories(item?.restaurantId ?? state.activeRestaurantId);
-  const preview = imageMarkup(item ? localMediaSource(item, "imageKey", "imageData") : "", initial(item?.name), "preview-image");
+  const preview = imageMarkup(item ? localMediaSource(item, "imageKey", "imageData") : "", initialOf(item?.name), "preview-image");
   return `<form id="menuItemForm" class="form" novalidate>
 ${field("Item name", `<input name="name" required maxlength="120" value="${value("name")}">`)}
 ${field("Category", `<input name="category" required maxlength="80" list="categorySuggestions" placeholder="Example: Starters" value="${html(categoryName)}" autocomplete="off">`)}

@@ -22,6 +22,7 @@ import {
   state,
   toast,
   uid,
+  initialOf,
 } from "./frame";
 import { bindMenuImageChooser, deleteLocalMedia, imageMarkup, localMediaSource, putLocalMedia } from "./local-media";
 import { busy, field, inputValue, options } from "./markup";
@@ -51,7 +52,6 @@ const NAV: readonly [string, string, string][] = [
 export const RESTAURANT_TYPES = ["Restaurant", "Café", "Bakery", "Cloud Kitchen", "Fast Food", "Other"];
 export const IDENTIFICATION_MODES = ["Customer Name", "Table Number", "Counter Number", "Token Number"];
 
-const initial = (name: unknown): string => Array.from(String(name ?? "").trim())[0] ?? "C";
 
 export function navButton(view: string, icon: string, label: string): string {
   const current = page.view === view;
@@ -62,7 +62,7 @@ export const metric = (label: string, value: string | number): string => `<div c
 
 /** The restaurant's image (local, inline or published), else its first letter in a box. */
 export const restaurantVisual = (restaurant: Restaurant, style: string): string =>
-  imageMarkup(localMediaSource(restaurant, "logoImageKey", "logoImage"), initial(restaurant.name), style);
+  imageMarkup(localMediaSource(restaurant, "logoImageKey", "logoImage"), initialOf(restaurant.name), style);
 
 /** The POS page (outside this system) opened on the restaurant's orders. */
 export function restaurantPosUrl(restaurant: Restaurant | undefined): string {
@@ -85,7 +85,7 @@ export function renderShell(): void {
 </aside>
 <div class="workspace-main">
 <header class="topbar">
-<div class="switcher"><span class="letter-badge" aria-hidden="true">${html(initial(restaurant.name))}</span>
+<div class="switcher"><span class="letter-badge" aria-hidden="true">${html(initialOf(restaurant.name))}</span>
 <select id="restaurantSwitcher" aria-label="Active restaurant">${mine.map((r) => `<option value="${html(r.id)}"${r.id === restaurant.id ? " selected" : ""}>${html(r.name)}</option>`).join("")}</select>
 <button type="button" class="btn small" id="addRestaurant">+ Add</button></div>
 <nav class="quick-links" aria-label="Quick links"><span>Quick links</span><a href="/">Home</a><a href="/ravelto/">Tillory</a><a href="/digital-menu/">Digital Menu</a></nav>
