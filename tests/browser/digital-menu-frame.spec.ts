@@ -494,7 +494,7 @@ test("values from the owner and from storage stay text: a payload through every 
   expect(consoleErrors).toEqual([]);
 });
 
-test("every hash route and every owner view draws its screen; the diner's screens stand as empty boxes", async ({ page, consoleErrors }) => {
+test("every hash route and every owner view draws its screen; the diner's tracking and meal dashboard stand as empty boxes", async ({ page, consoleErrors }) => {
   await page.goto(DM);
   await signInFixture(page);
   for (const [button, heading] of [
@@ -515,9 +515,11 @@ test("every hash route and every owner view draws its screen; the diner's screen
   await page.getByRole("button", { name: "Dashboard" }).click();
   await page.getByRole("button", { name: "Preview Menu" }).click();
   await expect(page).toHaveURL(/\/digital-menu\/#menu&cloud=res_cafe$/);
-  await expect(page.locator(".diner-screen h1")).toHaveText("Menu");
+  // Any hash that begins with #menu is the diner's menu, "?" in place of "&" too.
+  await expect(page.getByRole("dialog", { name: "Welcome to Corvantis Café" })).toBeVisible();
+  await page.evaluate(() => (location.hash = "#menu?restaurant=res_family"));
+  await expect(page.getByRole("dialog", { name: "Welcome to Corvantis Family Restaurant" })).toBeVisible();
   for (const [hash, heading] of [
-    ["#menu?cloud=res_cafe", "Menu"],
     ["#track&order=CV94-1001", "Order tracking"],
     ["#subscriptions&cloud=res_cafe&owner=x", "Meal dashboard"],
   ]) {

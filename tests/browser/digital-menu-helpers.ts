@@ -4,6 +4,7 @@ import { expect, type Page } from "@playwright/test";
 import { buildSync } from "esbuild";
 import path from "node:path";
 import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
+import { ownerKind } from "../../src/lib/kind-names";
 import { registerAccount } from "./pages";
 
 export const DM = "/digital-menu/";
@@ -170,4 +171,59 @@ const PHOTO_SCRIPT = `(async () => {
 /** A photograph of 4000 × 3000 pixels as a JPEG of about 5 MB, made by the page's browser. */
 export async function photoJpeg(page: Page): Promise<Buffer> {
   return Buffer.from((await page.evaluate(PHOTO_SCRIPT)) as string, "base64");
+}
+
+export interface SeededMenu {
+  owner: string;
+  kind: string;
+  link: string;
+}
+
+/** Dishes of a small published menu: 120, 17, one sold out, one with kitchen requests. */
+export const MENU_DISHES = [
+  { id: "i1", categoryId: "c1", name: "Masala Dosa", description: "Crisp rice crêpe with potato", price: 120, type: "Veg", available: true, prep: 15, prepareInstructionsEnabled: true },
+  { id: "i2", categoryId: "c2", name: "Cold Coffee", description: "Chilled and sweet", price: 17, type: "Veg", prep: 5 },
+  { id: "i3", categoryId: "c2", name: "Chicken 65", description: "Fried with curry leaves", price: 280, type: "Non-Veg", available: false, prep: 18 },
+  { id: "i4", categoryId: "c1", name: "Egg Bhurji", price: 90, type: "Non-Veg", available: true, prep: 10 },
+];
+
+/** Publishes a restaurant's menu record of `owner` straight in the service; returns its QR link. */
+export function seedMenu(
+  service: { records: { create(kind: string, data: Record<string, unknown>, options: Record<string, unknown>): unknown } },
+  owner: string,
+  restaurant: Record<string, unknown> = {},
+  items: Record<string, unknown>[] = MENU_DISHES,
+): SeededMenu {
+  const id = String(restaurant.id ?? "res_dosa");
+  const kind = ownerKind("digital_menu_", owner);
+  service.records.create(
+    kind,
+    {
+      schemaVersion: 2,
+      ownerId: owner,
+      updatedAt: new Date().toISOString(),
+      restaurant: { id, name: "Dosa Point", city: "Chennai", address: "1 Anna Salai", phone: "+91 98765 11111", open: true, tax: 5, service: 0, paymentEnabled: false, upiId: "", social: {}, ...restaurant },
+      categories: [
+        { id: "c1", name: "Breakfast" },
+        { id: "c2", name: "Drinks" },
+      ],
+      items,
+    },
+    { id, creatorId: owner, participantIds: [owner] },
+  );
+  return { owner, kind, link: `${DM}#menu&cloud=${id}&owner=${owner}` };
+}
+
+/** Answers the Welcome dialog: a name (at the counter) or a table, and a phone. */
+export async function welcomeAs(page: Page, { name = "", table = "", phone = "9876543210" }: { name?: string; table?: string; phone?: string }): Promise<void> {
+  const d = page.getByRole("dialog");
+  await expect(d).toBeVisible();
+  if (table) {
+    await d.getByText("Enter Table Number").click();
+    await d.getByLabel("Table number", { exact: true }).fill(table);
+  }
+  if (name) await d.getByLabel("Customer name").fill(name);
+  await d.getByLabel("Phone number").fill(phone);
+  await d.getByRole("button", { name: "Continue to Menu" }).click();
+  await expect(d).toBeHidden();
 }

@@ -4,7 +4,7 @@ import { escapeHtml } from "../../lib/html";
 import type { CorvantisAdsClient } from "../../shared/c94-api";
 import { holdDialogFocus, type DialogFocus } from "../../shared/modules/dialog-focus";
 import type { DigitalPlans } from "../subscription-utils";
-import { buildSeed, localStatePayload, stateFromStorage, STORAGE_KEY, type Dict, type DmState, type Restaurant, type User } from "./state-model";
+import { buildSeed, localStatePayload, stateFromStorage, STORAGE_KEY, type Dict, type DmState, type Order, type Restaurant, type User } from "./state-model";
 
 export { money } from "../../lib/money";
 export { errorText } from "../../shared/modules/error-text";
@@ -100,6 +100,8 @@ export const page = {
   ownerPeriodFilter: "",
   ownerOrderStatusFilter: "All",
   customerRingingOrderId: "",
+  /** Orders the service holds that this browser could not store; tracking keeps them in memory. */
+  unsavedOrders: new Map<string, Order>(),
   customerRingTimer: null as ReturnType<typeof setInterval> | null,
 };
 
