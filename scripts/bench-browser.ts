@@ -14,10 +14,11 @@ export interface BrowserBench {
   baseURL: string;
 }
 
-export async function withBrowserSite<T>(run: (b: BrowserBench) => Promise<T>): Promise<T> {
+/** `env` adds build settings of this site's own build (an unminified one, say). */
+export async function withBrowserSite<T>(run: (b: BrowserBench) => Promise<T>, env: Record<string, string> = {}): Promise<T> {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), "c94-bench-site-"));
   // A build of its own (in a process of its own), so that a running site is left alone.
-  execFileSync(process.execPath, [path.join(__dirname, "build.mjs")], { env: { ...process.env, C94_DIST_DIR: dist }, stdio: ["ignore", "ignore", "inherit"] });
+  execFileSync(process.execPath, [path.join(__dirname, "build.mjs")], { env: { ...process.env, ...env, C94_DIST_DIR: dist }, stdio: ["ignore", "ignore", "inherit"] });
   const server = await freshServer({ siteDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   try {

@@ -1,5 +1,6 @@
 // Benchmark sections of the Digital Menu, measured in the browser: the image compressor on a
-// large photo at 4× CPU slowdown, and publishing a menu of 100 dishes.
+// large photo at 4× CPU slowdown, publishing a menu of 100 dishes, the diner's first menu paint
+// from the QR link on a slow phone, and the receipt shrinker on a 12-megapixel photo.
 import type { Page } from "@playwright/test";
 import { ownerKind } from "../src/lib/kind-names";
 import { photoJpeg } from "../tests/browser/digital-menu-helpers";
@@ -109,5 +110,128 @@ export async function benchDigitalMenuPublish(): Promise<void> {
     const record = JSON.stringify(server.records.get(ownerKind("digital_menu_", o), "res_bench"));
     console.log(`Published record: ${record.length.toLocaleString("en")} characters`);
     await context.close();
+  });
+}
+
+const KBIT = 1000 / 8; // bytes per second in one kbit/s
+
+/** A restaurant's published menu of 100 dishes in 10 categories, as its owner's page writes it. */
+function hundredDishMenu(ownerId: string, baseURL: string, restaurant: Record<string, unknown> = {}) {
+  const categories = Array.from({ length: 10 }, (_, c) => ({ id: `cat_${c}`, name: `Category ${c + 1}` }));
+  const items = Array.from({ length: 100 }, (_, i) => ({
+    id: `item_${i}`,
+    categoryId: `cat_${i % 10}`,
+    name: `Dish number ${i + 1}`,
+    description: "Slow-cooked with whole spices, served with rice or two rotis and a side of raita.",
+    price: 120 + i,
+    type: i % 3 ? "Veg" : "Non-Veg",
+    available: true,
+    prep: 15,
+    prepareInstructionsEnabled: i % 4 === 0,
+    imageUrl: `${baseURL}/assets/logo.svg`,
+    imageFileId: `file_${i}`,
+  }));
+  return {
+    schemaVersion: 2,
+    ownerId,
+    updatedAt: new Date().toISOString(),
+    restaurant: { id: "res_bench", name: "Bench Bhavan", type: "Restaurant", city: "Pune", open: true, accepting: true, tax: 5, service: 0, identification: "Table Number", restaurantKey: "Bench Bhavan|Pune", social: {}, subscriptionPlans: [], ...restaurant },
+    categories,
+    items,
+  };
+}
+
+/**
+ * The diner's first menu paint from the QR link on a slow phone: a fresh browser at 360 px,
+ * 400 kbit/s, a 400 ms round trip and 4× CPU slowdown, from the navigation to the moment all 100
+ * dish cards are on screen; beside it the same on an unminified build of the site.
+ */
+export async function benchDigitalMenuFirstPaint(): Promise<void> {
+  for (const [label, env] of [
+    ["minified", {}],
+    ["unminified", { C94_BUILD_MINIFY: "0" }],
+  ] as const) {
+    await withBrowserSite(async ({ server, browser, baseURL }) => {
+      const owner = await signUp(server.url, "bench-qr", "bench-password-1");
+      const o = owner.user.id as string;
+      server.records.create(ownerKind("digital_menu_", o), hundredDishMenu(o, baseURL), { id: "res_bench", participantIds: [o], creatorId: o });
+      const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelectorAll("#publicDishes .public-dish").length === 100) {
+            (window as unknown as { __painted: number }).__painted = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 400, downloadThroughput: 400 * KBIT, uploadThroughput: 400 * KBIT });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      let scriptBytes = 0;
+      let bytes = 0;
+      const types = new Map<string, string>();
+      cdp.on("Network.responseReceived", (e: { requestId: string; type: string }) => void types.set(e.requestId, e.type));
+      cdp.on("Network.loadingFinished", (e: { requestId: string; encodedDataLength: number }) => {
+        bytes += e.encodedDataLength;
+        if (types.get(e.requestId) === "Script") scriptBytes += e.encodedDataLength;
+      });
+      await page.goto(`/digital-menu/#menu&cloud=res_bench&owner=${o}`);
+      await page.waitForFunction("window.__painted", undefined, { timeout: 60_000, polling: 100 });
+      const painted = (await page.evaluate("window.__painted")) as number;
+      const fcp = (await page.evaluate(`performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1`)) as number;
+      console.log(
+        `Diner's first menu paint (${label}), QR link of a 100-dish menu at 360 px, 400 kbit/s, 400 ms RTT, 4× CPU: ${ms(painted)} (first contentful paint ${ms(fcp)}; ${scriptBytes.toLocaleString("en")} B of scripts, ${bytes.toLocaleString("en")} B in all by then)`,
+      );
+      await context.close();
+    }, env);
+  }
+}
+
+/** The receipt shrinker on a 12-megapixel photo at 4× CPU slowdown: from "Preparing receipt…" to "Uploading receipt…". */
+export async function benchDigitalMenuReceiptShrinker(): Promise<void> {
+  const RUNS = 3;
+  await withBrowserSite(async ({ server, browser, baseURL }) => {
+    const owner = await signUp(server.url, "bench-receipt", "bench-password-1");
+    const o = owner.user.id as string;
+    server.records.create(ownerKind("digital_menu_", o), hundredDishMenu(o, baseURL, { paymentEnabled: true, upiId: "bench@upi" }), { id: "res_bench", participantIds: [o], creatorId: o });
+    const times: number[] = [];
+    let sent = 0;
+    let photoBytes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ baseURL });
+      const page = await context.newPage();
+      await page.goto(`/digital-menu/#menu&cloud=res_bench&owner=${o}`);
+      const photo = await photoJpeg(page);
+      photoBytes = photo.length;
+      const dialog = page.getByRole("dialog");
+      await dialog.getByLabel("Customer name").fill("Bench");
+      await dialog.getByLabel("Phone number").fill("9876543210");
+      await dialog.getByRole("button", { name: "Continue to Menu" }).click();
+      await page.getByRole("button", { name: "Add Dish number 1", exact: true }).click();
+      await page.getByRole("button", { name: "View Cart" }).click();
+      await page.getByLabel("Payment receipt image").setInputFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photo });
+      await page.evaluate(() => {
+        const marks: Record<string, number> = {};
+        (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+        const line = document.getElementById("placeProgress")!;
+        new MutationObserver(() => void (marks[String(line.textContent).split("…")[0]] ??= performance.now())).observe(line, { childList: true, characterData: true, subtree: true });
+      });
+      const upload = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/v1/media"));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await page.getByRole("button", { name: "Place Order" }).click();
+      sent = (await upload).postDataBuffer()?.length ?? 0;
+      await page.waitForURL(/#track&order=/, { timeout: 120_000 });
+      const marks = (await page.evaluate("window.__marks")) as Record<string, number>;
+      times.push(marks["Uploading receipt"] - marks["Preparing receipt"]);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await context.close();
+    }
+    console.log(
+      `Receipt shrinker, ${(photoBytes / 1048576).toFixed(1)} MB JPEG of 4000 × 3000 (12 MP) at 4× CPU slowdown: median ${ms(median(times))} over ${RUNS} runs (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}); upload ${Math.round(sent / 1024)} KB with its form fields`,
+    );
   });
 }

@@ -9,7 +9,7 @@ import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchSlotEngine } from "./bench-bookings";
-import { benchDigitalMenuCompressor, benchDigitalMenuPublish } from "./bench-digital-menu";
+import { benchDigitalMenuCompressor, benchDigitalMenuFirstPaint, benchDigitalMenuPublish, benchDigitalMenuReceiptShrinker } from "./bench-digital-menu";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTeamAdminOperations } from "./bench-team-admin-operations";
@@ -156,6 +156,8 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["team admin advertising", benchTeamAdminAds],
   ["digital menu image compressor", benchDigitalMenuCompressor],
   ["digital menu publish", benchDigitalMenuPublish],
+  ["digital menu first paint", benchDigitalMenuFirstPaint],
+  ["digital menu receipt shrinker", benchDigitalMenuReceiptShrinker],
 ];
 
 (async () => {

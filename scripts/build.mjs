@@ -125,6 +125,35 @@ function preloadModuleChunks(graphs) {
   }
 }
 
+/**
+ * A page may inline a script of src/: `<script>%INLINE:<path under src>%</script>` becomes that
+ * module bundled and minified. It may read `__MODULE_PRELOADS__`: the addresses of the chunks
+ * each road of the page's module entry needs first (`roads`), so that it can ask for the road its
+ * address takes together with the entry instead of one round trip after it.
+ */
+async function writeInlineScripts(graphs, common) {
+  const url = (file) => "/" + path.relative(outDir, file).split(path.sep).join("/");
+  for (const p of htmlPages(outDir)) {
+    let page = fs.readFileSync(p, "utf8");
+    if (!page.includes("%INLINE:")) continue;
+    const src = /<script[^>]*\stype="module"[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+    const graph = src ? graphs.get(path.resolve(src.startsWith("/") ? path.join(outDir, src) : path.join(path.dirname(p), src))) : undefined;
+    const preloads = { roads: Object.fromEntries((graph?.roads ?? []).map((r) => [r.name, r.files.filter((f) => !graph.base.includes(f)).map(url)])) };
+    for (const [token, rel] of [...page.matchAll(/%INLINE:([\w./-]+\.ts)%/g)]) {
+      const result = await build({
+        ...common,
+        entryPoints: [path.join(srcDir, rel)],
+        outdir: undefined,
+        write: false,
+        format: "iife",
+        define: { ...common.define, __MODULE_PRELOADS__: JSON.stringify(preloads) },
+      });
+      page = page.replace(token, result.outputFiles[0].text.trim());
+    }
+    fs.writeFileSync(p, page);
+  }
+}
+
 /** Every HTML page below the folder. */
 function* htmlPages(dir) {
   for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -248,6 +277,7 @@ export async function buildSite({ quiet = false } = {}) {
     });
     graphs = new Map([...graphs, ...moduleRoads(result.metafile)]);
   }
+  await writeInlineScripts(graphs, common);
   preloadModuleChunks(graphs);
   writeCompressedCopies(outDir);
   const weights = scriptWeights(graphs);

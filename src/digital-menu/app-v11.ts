@@ -5,6 +5,7 @@
 import { hydrateAdvertisements, refreshAdvertisementLabels, startAdvertisementRealtime } from "./modules/ads";
 import { api, chatEditorActive, closeModalOnEscape, formEditorActive, load, page, reloadState, save, setState, signedInUser, state } from "./modules/frame";
 import { hydrateLocalMedia } from "./modules/local-media";
+import { prefetchMenuRecord } from "./modules/menu-prefetch";
 import { indiaDateValue } from "./modules/order-helpers";
 import { scheduleOrderRetentionReset } from "./modules/order-reset";
 import { dinerRoad, ownerAddress, ownerRoad, render, roadOf } from "./modules/router";
@@ -65,6 +66,7 @@ async function boot(): Promise<void> {
   window.addEventListener("storage", onStorage);
   startTimers();
   startAdvertisementRealtime();
+  prefetchMenuRecord();
   // The first screen waits for its road, so that it is drawn before the image hydration and the
   // rest begin; a road that cannot be fetched is reported by the draw.
   await roadOf(location.hash).catch(() => undefined);

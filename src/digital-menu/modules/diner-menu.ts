@@ -4,7 +4,6 @@
 import { customerLabel, normaliseCustomerPhone, PREPARE_NOTE_MAX, PREPARE_OPTIONS, prepareInstructionText, validCustomerPhone } from "../../lib/digital-menu-orders";
 import { activeRestaurant, api, app, closeModal, html, initialOf, modal, money, page, state, toast } from "./frame";
 import { bindPublicAdContact, menuAdPanel } from "./ads";
-import { openCart } from "./checkout";
 import { imageMarkup, localMediaSource } from "./local-media";
 import { openCustomerOrderHistory, openCustomerSubscriptionPortal } from "./meal-dashboard";
 import { publicMenuParams, sourceOwnerId } from "./menu-config";
@@ -299,6 +298,7 @@ ${foot(menu)}</main>`;
   applyFilters(menu, filters);
   showAccountButtons(menu);
   if (!readOnly && !identity) openWelcome(restaurant);
+  if (!readOnly && !checkout) setTimeout(() => void checkoutModule().catch(() => undefined), 0);
 }
 
 function bindMenu(menu: ShownMenu, filters: MenuFilters): void {
@@ -348,6 +348,25 @@ function bindMenu(menu: ShownMenu, filters: MenuFilters): void {
     renderPublicMenu();
   });
   document.getElementById("viewCart")?.addEventListener("click", () => void openCart(menu.restaurant));
+}
+
+// Checkout is a chunk of its own, fetched once the menu is on screen (or when the cart opens first).
+let checkout: Promise<typeof import("./checkout")> | null = null;
+const checkoutModule = () =>
+  (checkout ??= import("./checkout").catch((error: unknown) => {
+    checkout = null;
+    throw error;
+  }));
+
+/** Opens the cart dialog of checkout. */
+export function openCart(restaurant: Restaurant, options?: { scheduleAfterAuth?: boolean }): Promise<void> {
+  return checkoutModule().then(
+    (m) => m.openCart(restaurant, options),
+    (error: unknown) => {
+      console.warn("Checkout could not load", error);
+      toast("Checkout could not load. Please check the connection and try again.");
+    },
+  );
 }
 
 /** Shows "My Orders" and "My Meal Dashboard" to a signed-in account with an e-mail. */

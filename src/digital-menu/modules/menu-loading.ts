@@ -1,8 +1,8 @@
 // Loading the menu a diner's link names: a restaurant's published menu record, or a published
 // menu file (a view-only menu). One load at a time; a loaded menu stays for the page's life.
-import { ownerKind } from "../../lib/kind-names";
-import { api, app, errorText, html, page, save, signedInUser, state } from "./frame";
+import { app, errorText, html, page, save, signedInUser, state } from "./frame";
 import { cacheMenuInState, cloudRecordToConfig, type MenuConfig, validateMenuConfig } from "./menu-config";
+import { readMenuRecord } from "./menu-prefetch";
 import { render } from "./router";
 
 export const MENU_LOAD_MESSAGES = {
@@ -41,7 +41,7 @@ export async function loadCloudMenuConfig(recordId: string, ownerId: string): Pr
   loadingScreen("Loading restaurant menu", "Reading the latest menu from Corvantis…");
   try {
     if (!recordId) throw new Error(MENU_LOAD_MESSAGES.invalidLink);
-    const record = await api.get(ownerKind("digital_menu_", ownerId), recordId);
+    const record = await readMenuRecord(ownerId, recordId);
     const owner = ownerId || String(record?.ownerId ?? "");
     if (!owner) throw new Error(MENU_LOAD_MESSAGES.incomplete);
     if (ownerId && String(record?.ownerId ?? "") !== ownerId) throw new Error(MENU_LOAD_MESSAGES.ownerMismatch);

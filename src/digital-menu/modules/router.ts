@@ -2,6 +2,7 @@
 // hash, its views are chosen by `page.view` alone. Each side is a road of its own, fetched the
 // first time the page shows it; from then on screens are drawn at once.
 import { app, ownerRestaurants, signedInUser } from "./frame";
+import { isDinerHash } from "./routes";
 
 type OwnerRoad = typeof import("./owner/road");
 type DinerRoad = typeof import("./diner/road");
@@ -31,7 +32,6 @@ const diner = roadLoader<DinerRoad>(() => import("./diner/road"));
 export const ownerRoad = owner.fetch;
 export const dinerRoad = diner.fetch;
 
-const isDinerHash = (hash: string): boolean => hash.startsWith("#subscriptions") || hash.startsWith("#menu") || hash.startsWith("#track");
 
 /** The road that draws this address. */
 export const roadOf = (hash: string): Promise<unknown> => (isDinerHash(hash) ? diner.fetch() : owner.fetch());
