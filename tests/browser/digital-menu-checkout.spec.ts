@@ -412,3 +412,20 @@ test("a payload in the name, the table and the kitchen note runs nothing on the 
   expect(await page.locator("img[src=x], svg").count()).toBe(0);
   expect(pageErrors(consoleErrors)).toEqual([]);
 });
+
+test("a page that numbers its own orders reserves tokens against the service: a number already taken is skipped, two at once get the next two", async ({ page, service, baseURL }) => {
+  const owner = await registerElsewhere(baseURL!, uniqueEmail("tok"), "owner-pass-1");
+  const kind = ownerKind("digital_token_", owner);
+  service.records.create(kind, { tokenReservation: true, ownerId: owner, restaurantId: "res_tok", orderDay: orderDay(), tokenNumber: 1 }, { id: `tok-res_tok-${orderDay().slice(2)}-0001`, creatorId: null });
+  const probe = moduleProbe(`
+    import { reserveOrderToken } from "./order-road";
+    import { load, setState } from "./frame";
+    setState(load());
+    (window as any).dm = { reserveOrderToken };
+  `);
+  await openBarePage(page, ["/digital-menu/config.js", "/shared/c94-api.js", "/digital-menu/subscription-utils.js"], { afterScripts: probe });
+  const numbers = await page.evaluate((o) => Promise.all([(window as any).dm.reserveOrderToken(o, "res_tok"), (window as any).dm.reserveOrderToken(o, "res_tok")]), owner);
+  expect([...numbers].sort()).toEqual([2, 3]);
+  const rows = service.records.list(kind).map((r) => [r.id, r.tokenNumber]);
+  expect(rows.map((r) => r[1]).sort()).toEqual([1, 2, 3]);
+});

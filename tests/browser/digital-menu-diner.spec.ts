@@ -268,12 +268,23 @@ test.describe("a published menu file", () => {
   });
 });
 
-test("in test mode a menu link names a restaurant of this browser's state, and a fresh browser's bare #menu shows the active one", async ({ page, consoleErrors }) => {
+test("in test mode a menu link names a restaurant of this browser's state, orders are numbered in the browser and never merged, and a fresh browser's bare #menu shows the active one", async ({ page, consoleErrors }) => {
   await useTestMode(page);
   await page.goto(`${DM}#menu&cloud=res_family`);
   await welcomeAs(page, { name: "Kiran" });
   await expect(page.locator(".restaurant-card-public h1")).toHaveText("Corvantis Family Restaurant");
   await expect(page.locator("#menuCount")).toHaveText("3 items");
+  // The seed's order of this restaurant today holds token 2; the same phone twice is two orders.
+  for (const token of [3, 4]) {
+    await page.evaluate(() => (location.hash = "#menu&cloud=res_family"));
+    await page.getByRole("button", { name: "Add Chicken 65" }).click();
+    await page.getByRole("button", { name: "View Cart" }).click();
+    await page.getByRole("dialog", { name: "Your Cart" }).getByRole("button", { name: "Place Order" }).click();
+    await expect(page).toHaveURL(/#track&order=CV94-/);
+    const state = await page.evaluate(() => JSON.parse(localStorage.getItem("corvantisDigitalMenu")!));
+    expect(state.orders[0]).toMatchObject({ restaurantId: "res_family", tokenNumber: token, status: "Pending", total: 300, customer: "Kiran" });
+  }
+  expect((await page.evaluate(() => JSON.parse(localStorage.getItem("corvantisDigitalMenu")!))).orders.filter((o: Dict) => o.restaurantId === "res_family")).toHaveLength(3);
   await page.evaluate(() => (location.hash = "#menu"));
   await expect(page.locator(".restaurant-card-public h1")).toHaveText("Corvantis Café");
   await page.evaluate(() => (location.hash = "#menu&restaurant=res_nowhere"));
