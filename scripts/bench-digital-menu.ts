@@ -149,7 +149,7 @@ function hundredDishMenu(ownerId: string, baseURL: string, restaurant: Record<st
 export async function benchDigitalMenuFirstPaint(): Promise<void> {
   for (const [label, env] of [
     ["minified", {}],
-    ["unminified", { C94_BUILD_MINIFY: "0" }],
+    ["unminified", { C94_MINIFY: "0" }],
   ] as const) {
     await withBrowserSite(async ({ server, browser, baseURL }) => {
       const owner = await signUp(server.url, "bench-qr", "bench-password-1");
@@ -219,19 +219,20 @@ export async function benchDigitalMenuReceiptShrinker(): Promise<void> {
         const line = document.getElementById("placeProgress")!;
         new MutationObserver(() => void (marks[String(line.textContent).split("…")[0]] ??= performance.now())).observe(line, { childList: true, characterData: true, subtree: true });
       });
-      const upload = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/v1/media"));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.getByRole("button", { name: "Place Order" }).click();
-      sent = (await upload).postDataBuffer()?.length ?? 0;
       await page.waitForURL(/#track&order=/, { timeout: 120_000 });
+      const orderId = decodeURIComponent(new URL(page.url()).hash.replace("#track&order=", ""));
+      const order = server.records.get(ownerKind("digital_order_", o), orderId);
+      sent = server.media.find(String(order?.paymentReceiptFileId ?? ""))?.size ?? 0;
       const marks = (await page.evaluate("window.__marks")) as Record<string, number>;
       times.push(marks["Uploading receipt"] - marks["Preparing receipt"]);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await context.close();
     }
     console.log(
-      `Receipt shrinker, ${(photoBytes / 1048576).toFixed(1)} MB JPEG of 4000 × 3000 (12 MP) at 4× CPU slowdown: median ${ms(median(times))} over ${RUNS} runs (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}); upload ${Math.round(sent / 1024)} KB with its form fields`,
+      `Receipt shrinker, ${(photoBytes / 1048576).toFixed(1)} MB JPEG of 4000 × 3000 (12 MP) at 4× CPU slowdown: median ${ms(median(times))} over ${RUNS} runs (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}); the receipt sent: ${sent.toLocaleString("en")} B`,
     );
   });
 }

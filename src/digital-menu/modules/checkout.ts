@@ -4,7 +4,7 @@
 import { buildUpiPaymentUri, checkoutAmounts, newOrderId, orderDay, orderMenuHash, restaurantPaymentSettings, validCustomerPhone, type OrderLine } from "../../lib/digital-menu-orders";
 import type { QrCodeApi } from "../../shared/modules/qr-code";
 import { api, closeModal, errorText, html, modal, money, now, page, save, slugify, state, toast } from "./frame";
-import { canvasImageBlob, loadBrowserImage } from "./local-media";
+import { canvasImageBlob, loadBrowserImage } from "../../shared/modules/browser-image";
 import { openCustomerSubscriptionPortal } from "./meal-dashboard";
 import { publicMenuParams, sourceOwnerId } from "./menu-config";
 import { cloudOwnerId } from "./order-helpers";

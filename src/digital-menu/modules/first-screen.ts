@@ -1,12 +1,12 @@
 // Inlined into the page's head by the build, before anything else loads: asks for the chunks of
-// the first screen (the frame's and the road the address takes) and, for a restaurant's QR link,
-// its menu record, together with the page's scripts instead of one round trip after another.
-// The app's own requests then take these replies.
+// the road the address takes (the build's own links ask for the frame's) and, for a restaurant's
+// QR link, its menu record, together with the page's scripts instead of one round trip after
+// another. The app's own requests then take these replies.
 import { ownerKind } from "../../lib/kind-names";
 import { publicMenuParams } from "./menu-config";
 import { isDinerHash } from "./routes";
 
-declare const __MODULE_PRELOADS__: { frame: string[]; roads: Record<string, string[]> };
+declare const __MODULE_PRELOADS__: { roads: Record<string, string[]> };
 
 function preload(href: string, as?: "fetch"): void {
   const link = document.createElement("link");
@@ -22,7 +22,7 @@ function preload(href: string, as?: "fetch"): void {
 
 const hash = location.hash;
 const diner = isDinerHash(hash);
-for (const href of [...__MODULE_PRELOADS__.frame, ...(__MODULE_PRELOADS__.roads[diner ? "diner" : "owner"] ?? [])]) preload(href);
+for (const href of __MODULE_PRELOADS__.roads[diner ? "diner" : "owner"] ?? []) preload(href);
 
 // Only a link that names its owner (a test-mode page reads no records, and its links name none).
 const params = hash.startsWith("#menu") ? publicMenuParams(hash) : null;
