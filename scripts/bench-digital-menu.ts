@@ -54,27 +54,38 @@ export async function benchDigitalMenuCompressor(): Promise<void> {
   });
 }
 
+/** A restaurant's published menu of 100 dishes in 10 categories, as its owner's page writes it. */
+function hundredDishMenu(ownerId: string, baseURL: string, restaurant: Record<string, unknown> = {}) {
+  const categories = Array.from({ length: 10 }, (_, c) => ({ id: `cat_${c}`, name: `Category ${c + 1}` }));
+  const items = Array.from({ length: 100 }, (_, i) => ({
+    id: `item_${i}`,
+    categoryId: `cat_${i % 10}`,
+    name: `Dish number ${i + 1}`,
+    description: "Slow-cooked with whole spices, served with rice or two rotis and a side of raita.",
+    price: 120 + i,
+    type: i % 3 ? "Veg" : "Non-Veg",
+    available: true,
+    prep: 15,
+    prepareInstructionsEnabled: i % 4 === 0,
+    imageUrl: `${baseURL}/assets/logo.svg`,
+    imageFileId: `file_${i}`,
+  }));
+  return {
+    schemaVersion: 2,
+    ownerId,
+    updatedAt: new Date().toISOString(),
+    restaurant: { id: "res_bench", name: "Bench Bhavan", type: "Restaurant", city: "Pune", open: true, accepting: true, tax: 5, service: 0, identification: "Table Number", restaurantKey: "Bench Bhavan|Pune", social: {}, subscriptionPlans: [], ...restaurant },
+    categories,
+    items,
+  };
+}
+
 export async function benchDigitalMenuPublish(): Promise<void> {
   const RUNS = 7;
   await withBrowserSite(async ({ server, browser, baseURL }) => {
     const owner = await signUp(server.url, "bench-menu", "bench-password-1");
     const o = owner.user.id as string;
-    const categories = Array.from({ length: 10 }, (_, c) => ({ id: `cat_${c}`, name: `Category ${c + 1}` }));
-    const items = Array.from({ length: 100 }, (_, i) => ({
-      id: `item_${i}`,
-      categoryId: `cat_${i % 10}`,
-      name: `Dish number ${i + 1}`,
-      description: "Slow-cooked with whole spices, served with rice or two rotis and a side of raita.",
-      price: 120 + i,
-      type: i % 3 ? "Veg" : "Non-Veg",
-      available: true,
-      prep: 15,
-      prepareInstructionsEnabled: i % 4 === 0,
-      imageUrl: `${baseURL}/assets/logo.svg`,
-      imageFileId: `file_${i}`,
-    }));
-    const restaurant = { id: "res_bench", name: "Bench Bhavan", type: "Restaurant", city: "Pune", open: true, accepting: true, tax: 5, service: 0, identification: "Table Number", restaurantKey: "Bench Bhavan|Pune", social: {}, subscriptionPlans: [] };
-    server.records.create(ownerKind("digital_menu_", o), { schemaVersion: 2, ownerId: o, updatedAt: new Date().toISOString(), restaurant, categories, items }, { id: "res_bench", participantIds: [o], creatorId: o });
+    server.records.create(ownerKind("digital_menu_", o), hundredDishMenu(o, baseURL), { id: "res_bench", participantIds: [o], creatorId: o });
 
     const context = await browser.newContext({ baseURL });
     const page = await context.newPage();
@@ -114,32 +125,6 @@ export async function benchDigitalMenuPublish(): Promise<void> {
 }
 
 const KBIT = 1000 / 8; // bytes per second in one kbit/s
-
-/** A restaurant's published menu of 100 dishes in 10 categories, as its owner's page writes it. */
-function hundredDishMenu(ownerId: string, baseURL: string, restaurant: Record<string, unknown> = {}) {
-  const categories = Array.from({ length: 10 }, (_, c) => ({ id: `cat_${c}`, name: `Category ${c + 1}` }));
-  const items = Array.from({ length: 100 }, (_, i) => ({
-    id: `item_${i}`,
-    categoryId: `cat_${i % 10}`,
-    name: `Dish number ${i + 1}`,
-    description: "Slow-cooked with whole spices, served with rice or two rotis and a side of raita.",
-    price: 120 + i,
-    type: i % 3 ? "Veg" : "Non-Veg",
-    available: true,
-    prep: 15,
-    prepareInstructionsEnabled: i % 4 === 0,
-    imageUrl: `${baseURL}/assets/logo.svg`,
-    imageFileId: `file_${i}`,
-  }));
-  return {
-    schemaVersion: 2,
-    ownerId,
-    updatedAt: new Date().toISOString(),
-    restaurant: { id: "res_bench", name: "Bench Bhavan", type: "Restaurant", city: "Pune", open: true, accepting: true, tax: 5, service: 0, identification: "Table Number", restaurantKey: "Bench Bhavan|Pune", social: {}, subscriptionPlans: [], ...restaurant },
-    categories,
-    items,
-  };
-}
 
 /**
  * The diner's first menu paint from the QR link on a slow phone: a fresh browser at 360 px,
