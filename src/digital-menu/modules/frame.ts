@@ -7,6 +7,8 @@ import type { DigitalPlans } from "../subscription-utils";
 import { buildSeed, localStatePayload, stateFromStorage, STORAGE_KEY, type Dict, type DmState, type Order, type Restaurant, type User } from "./state-model";
 
 export { money } from "../../lib/money";
+// Through the frame, so that both roads find them in the frame's own chunk.
+export { initialOf, slugify } from "./text";
 export { errorText } from "../../shared/modules/error-text";
 
 interface PageConfig {
@@ -120,23 +122,6 @@ export function uid(prefix = "id"): string {
 export const now = (): string => new Date().toISOString();
 
 export { WEEKDAYS } from "../../lib/india-time";
-
-/** A file-name slug: accents dropped, lower case, runs of other characters as one "-", at most 60. */
-export function slugify(text: unknown): string {
-  const slug = String(text || "restaurant")
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .trim()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-/, "")
-    .replace(/-$/, "")
-    .slice(0, 60);
-  return slug || "restaurant";
-}
-
-/** The first character of a name (a restaurant's, a dish's) for its picture's stand-in; "C" without one. */
-export const initialOf = (name: unknown): string => Array.from(String(name ?? "").trim())[0] ?? "C";
 
 /** The markup of an empty-state box. */
 export const empty = (text: string): string => `<div class="empty">${html(text)}</div>`;
