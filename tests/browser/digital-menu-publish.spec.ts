@@ -48,6 +48,8 @@ async function addDish(page: Page, fields: { name: string; category: string; pri
   await d.getByLabel("Category").fill(fields.category);
   await d.getByLabel("Price (₹)").fill(fields.price);
   if (fields.image) await d.getByLabel("Food image").setInputFiles({ name: "dish.png", mimeType: "image/png", buffer: fields.image });
+  // The message of the dish before may still show: this one's is a message of its own.
+  await toastText(page).evaluate((line) => (line.textContent = ""));
   await d.getByRole("button", { name: "Add Menu Item" }).click();
   await expect(toastText(page)).toHaveText("Menu item added");
 }
