@@ -154,6 +154,11 @@ test.describe("west of India", () => {
   test.use({ timezoneId: "America/Los_Angeles", acceptDownloads: true });
 
   test("customer details: India days, phone groups, rejected orders in the subtitle only, and the exact CSV", async ({ page, service, baseURL, consoleErrors }) => {
+    // Other tests of this worker's service may have left Digital Menu orders of their own owners.
+    for (const profile of service.records.list("profiles")) {
+      const theirs = ownerKind("digital_order_", profile.userId);
+      for (const row of service.records.list(theirs)) service.records.remove(theirs, row.id);
+    }
     const owner = await outsideAccount(baseURL!, "menu-owner", "Cafe Owner");
     const kind = ownerKind("digital_order_", owner.id);
     const order = (fields: Record<string, unknown>) => service.records.create(kind, { ownerId: owner.id, status: "Completed", ...fields });
