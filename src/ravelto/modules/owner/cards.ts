@@ -1,5 +1,5 @@
-// Refill reminder cards on the owner's customer page: the card, its form (new and edit), the
-// delivery of a buy-again request and the removal.
+// Refill reminder cards on the owner's customer page: the card, its form (new and edit) and the
+// removal; the delivery of a buy-again request is card-delivery.ts, which the dashboard shares.
 import { DAY_MS } from "../../../lib/india-time";
 import { cardKind } from "../../../lib/ravelto-kinds";
 import { buildUpiUri } from "../../../lib/ravelto-links";
@@ -10,13 +10,12 @@ import { html, money } from "../frame/markup";
 import { cloudOwnerId, refreshView, save, state, type Rec } from "../frame/state";
 import { $, $$, action, client, closeModal, modal, now, toast } from "../frame/ui";
 import { cardChatMarkup } from "../shared/chat";
+import { deliverCard, findCard, mergeCard } from "./card-delivery";
 import { customerDetailView } from "./customers";
 import { bindLiveQrPreview } from "./orders";
 import { ringingIds, stopRinging } from "./realtime";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-
-const findCard = (cardId: string): Rec | undefined => state.cards.find((c) => text(c.id) === cardId);
 
 /** The elapsed part of the card's cycle as a whole percent, 0 to 100. */
 export function cycleProgress(card: Rec, at: number = Date.now()): number {
@@ -64,13 +63,6 @@ export function bindOwnerCardActions(root: ParentNode = document): void {
   bind("data-card-deliver", (cardId) => void deliverCard(cardId));
   bind("data-card-edit", (cardId) => openCardForm(undefined, cardId));
   bind("data-card-remove", (cardId) => void removeCard(cardId));
-}
-
-/** The cached card with the written fields merged in, and the cache saved. */
-function mergeCard(cardId: string, fields: Rec, reply?: Rec): void {
-  const card = findCard(cardId);
-  if (card) Object.assign(card, fields, reply ?? {});
-  save();
 }
 
 const cardFormField = (label: string, control: string): string => `<label class="field">${label}${control}</label>`;
@@ -144,32 +136,6 @@ export function openCardForm(customer?: Rec, cardId = ""): void {
       }
     };
   });
-}
-
-/** The buy-again request delivered: a new cycle from now. */
-export async function deliverCard(cardId: string): Promise<void> {
-  const card = findCard(cardId);
-  if (!card) return;
-  const at = Date.now();
-  const stamp = new Date(at).toISOString();
-  const fields: Rec = {
-    status: "Active",
-    purchasedAt: stamp,
-    lastDeliveredAt: stamp,
-    dueAt: new Date(at + reminderDays(card) * DAY_MS).toISOString(),
-    timesDelivered: (Number(card.timesDelivered) || 0) + 1,
-    buyRequestedAt: "",
-    updatedAt: stamp,
-  };
-  try {
-    const reply = await client().update(cardKind(cloudOwnerId()), cardId, fields);
-    mergeCard(cardId, fields, reply);
-    stopRinging(cardId);
-    refreshView();
-    toast("Marked delivered — reminder reset for next cycle");
-  } catch (error) {
-    toast(errorText(error, "Could not update card"));
-  }
 }
 
 export async function removeCard(cardId: string): Promise<void> {

@@ -6,7 +6,7 @@ import { isCardDue } from "../../../lib/ravelto-store";
 import { html, metric, money, shownDateTime } from "../frame/markup";
 import { activeOrders, activeStore, refreshView, setRefreshView, setView, state, type Rec } from "../frame/state";
 import { $, $$ } from "../frame/ui";
-import { deliverCard } from "./cards";
+import { deliverCard } from "./card-delivery";
 import { customerDetailView } from "./customers";
 import { loadOwnerData } from "./data-load";
 import { pageArea, renderShell } from "./shell";

@@ -1,10 +1,11 @@
-// The owner's order desk: the Orders view, the owner's order card that every owner screen draws,
-// and the owner's moves of an order, each a partial update from the cached order. The service
-// checks every move against the order it holds; the dialogs also check the live cache at submit,
-// so a dialog left open while the order changed does not act on what it showed.
+// The owner's order card that every owner screen draws (the desk, a customer's page, the
+// room-service orders) and the owner's moves of an order, each a partial update from the cached
+// order. The service checks every move against the order it holds; the dialogs also check the
+// live cache at submit, so a dialog left open while the order changed does not act on what it
+// showed.
 //
-// Other owner screens (a customer's page, the room-service orders) draw their cards with
-// `ownerOrderMarkup` and bind them with `bindOwnerOrderCards`.
+// Screens draw the cards with `ownerOrderMarkup` and bind them with `bindOwnerOrderCards`. The
+// module comes with the owner road, so no screen's chunk carries it (the desk is order-desk.ts).
 import { DAY_MS } from "../../../lib/india-time";
 import { cardKind, orderKind } from "../../../lib/ravelto-kinds";
 import { ORDER_TEXTS, paymentDeclared, REJECTION_REASON_MAX, shortOrderNumber, validUpiId } from "../../../lib/ravelto-orders";
@@ -15,14 +16,13 @@ import { bindDeliveryShareButtons, buildUpiUri, customerFor, deliveryContactMark
 import { html, money } from "../frame/markup";
 import { bindPosPrintButtons, posPrintButton, posPrintLink } from "../frame/pos-bill";
 import { drawQrCode, qrComponent } from "../frame/qr";
-import { activeOrders, cloudOwnerId, refreshView, save, setRefreshView, state, type Rec } from "../frame/state";
+import { cloudOwnerId, refreshView, save, state, type Rec } from "../frame/state";
 import { $, $$, client, closeModal, modal, now, toast } from "../frame/ui";
 import { bindOrderChatForms, orderChatMarkup } from "../shared/chat";
 import { orderDisplayStatus, orderStepperMarkup } from "../shared/status";
 import { refreshOwnerOrdersRealtime, ringingIds, stopRinging } from "./realtime";
-import { pageArea } from "./shell";
 
-const MINIMUM_WAITING = "Minimum Approval Requested";
+export const MINIMUM_WAITING = "Minimum Approval Requested";
 /** The chip of these statuses is highlighted: the owner has the next move. */
 const OWNER_TURN = new Set(["Requested", "Priced", MINIMUM_WAITING]);
 
@@ -39,117 +39,6 @@ const kindOf = (order: Rec): string => orderKind(text(order.ownerId) || cloudOwn
 /** The owner's own customer record names the customer, else the order, else "Customer". */
 function customerNameOf(order: Rec): string {
   return text(customerFor(order)?.customerName) || text(order.customerName) || "Customer";
-}
-
-const createdTime = (order: Rec): number => Date.parse(text(order.createdAt || order.$createdAt)) || 0;
-
-/**
- * The desk draws its cards a batch at a time: a thousand full cards would take seconds to lay
- * out on a cheap phone. More follow as the owner scrolls near the end (or presses the button);
- * a redraw keeps as many as were shown, a fresh visit starts with one batch.
- */
-const CARD_BATCH = 24;
-let cardsShown = CARD_BATCH;
-let moreObserver: IntersectionObserver | null = null;
-
-/** What the desk last drew: a redraw of the same cards replaces only those whose markup changed. */
-let drawn: { page: HTMLElement; head: string; ids: string[]; cards: string[] } | null = null;
-
-function ordersHead(orders: Rec[], manyStores: boolean): string {
-  const waiting = orders.filter((o) => o.status === MINIMUM_WAITING).length;
-  return (
-    `<section class="view-head"><div><div class="view-title"><h1>Orders</h1>` +
-    (waiting ? `<span class="chip due">${waiting} minimum approval request${waiting === 1 ? "" : "s"}</span>` : "") +
-    `</div><p class="view-sub">All active orders from every customer${manyStores ? ", across every store" : ""}.</p></div></section>`
-  );
-}
-
-/** Redraws that replace a card keep the chat text the owner was typing in it, and its focus. */
-function keepingChatDrafts(root: ParentNode, redraw: () => void): void {
-  const drafts = $$<HTMLFormElement>("form.chat-form", root)
-    .map((form) => ({ form, input: form.elements.namedItem("message") as HTMLInputElement | null }))
-    .filter(({ input }) => input && input.value !== "")
-    .map(({ form, input }) => ({ id: form.dataset.id ?? "", value: input!.value, focused: document.activeElement === input }));
-  redraw();
-  for (const draft of drafts) {
-    const input = $$<HTMLFormElement>("form.chat-form", root)
-      .find((f) => f.dataset.id === draft.id)
-      ?.elements.namedItem("message") as HTMLInputElement | null | undefined;
-    if (!input || input.value) continue;
-    input.value = draft.value;
-    if (draft.focused) input.focus();
-  }
-}
-
-export function ordersView(): void {
-  const fresh = refreshView !== ordersView;
-  if (fresh) cardsShown = CARD_BATCH;
-  setRefreshView(ordersView);
-  const page = pageArea();
-  const orders = activeOrders(state.orders).sort((a, b) => createdTime(b) - createdTime(a));
-  const manyStores = state.stores.length > 1;
-  const shown = orders.slice(0, cardsShown);
-  const head = ordersHead(orders, manyStores);
-  const ids = shown.map(orderId);
-  const cards = shown.map((o) => ownerOrderMarkup(o, true, manyStores));
-  const grid = $(".order-grid", page);
-  const same = !fresh && drawn?.page === page && grid && drawn.ids.length === ids.length && drawn.ids.every((id, i) => id === ids[i]);
-  keepingChatDrafts(page, () => {
-    if (same && grid && drawn) {
-      if (drawn.head !== head) ($("section.view-head", page) as HTMLElement).outerHTML = head;
-      cards.forEach((markup, i) => {
-        if (markup === drawn!.cards[i]) return;
-        grid.children[i].outerHTML = markup;
-        bindOwnerOrderActions(grid.children[i]);
-      });
-      return;
-    }
-    page.innerHTML =
-      head +
-      (orders.length
-        ? `<div class="order-grid">${cards.join("")}</div><button type="button" class="btn secondary more-orders hidden" id="moreOrders"></button>`
-        : `<p class="empty-note">No active orders right now.</p>`);
-    bindOwnerOrderActions(page);
-  });
-  drawn = { page, head, ids, cards };
-  bindOrderChatForms(orders, "owner", () => refreshView());
-  bindDeliveryShareButtons(orders, page);
-  bindMoreOrders(page, orders, manyStores);
-}
-
-function bindMoreOrders(page: HTMLElement, orders: Rec[], manyStores: boolean): void {
-  moreObserver?.disconnect();
-  moreObserver = null;
-  const more = $<HTMLButtonElement>("#moreOrders", page);
-  const grid = $(".order-grid", page);
-  if (!more || !grid) return;
-  const label = (): void => {
-    const left = orders.length - cardsShown;
-    more.classList.toggle("hidden", left <= 0);
-    more.textContent = `Show ${Math.min(left, CARD_BATCH)} more of ${left} orders`;
-    if (left <= 0) moreObserver?.disconnect();
-  };
-  const grow = (): void => {
-    const next = orders.slice(cardsShown, cardsShown + CARD_BATCH);
-    if (!next.length) return;
-    cardsShown += next.length;
-    const markup = next.map((o) => ownerOrderMarkup(o, true, manyStores));
-    grid.insertAdjacentHTML("beforeend", markup.join(""));
-    if (drawn?.page === page) drawn = { ...drawn, ids: [...drawn.ids, ...next.map(orderId)], cards: [...drawn.cards, ...markup] };
-    bindOwnerOrderCards(orders, grid);
-    label();
-    // Still near the end after a batch: observing again reports it at once.
-    if (moreObserver) {
-      moreObserver.unobserve(more);
-      moreObserver.observe(more);
-    }
-  };
-  more.onclick = grow;
-  label();
-  if (orders.length > cardsShown && typeof IntersectionObserver === "function") {
-    moreObserver = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && grow(), { rootMargin: "800px 0px" });
-    moreObserver.observe(more);
-  }
 }
 
 /** The owner's buttons, the chat forms and the delivery shares of order cards on the screen. */

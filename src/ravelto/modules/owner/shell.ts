@@ -9,7 +9,7 @@ import { brandPartnersView } from "./brand-requests";
 import { catalogView } from "./catalog";
 import { customerWallView } from "./customers";
 import { orderHistoryView } from "./order-history";
-import { ordersView } from "./orders";
+import { ordersView } from "./order-desk";
 import { dashboardView } from "./dashboard";
 import { promotionsView } from "./promotions";
 import { referEarnView } from "./refer-earn";
