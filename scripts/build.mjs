@@ -73,37 +73,55 @@ const fileWeight = (file) => {
 /**
  * The files each road of a module entry loads, from esbuild's metafile: `base` is the entry
  * with its static imports; each chunk that the entry imports dynamically is a road, named by
- * its module's folder. A road's `files` are what it starts with (its static imports); its
- * `whole` adds the screens it loads on demand (its own dynamic imports, and theirs).
+ * its module's folder, whose first load is the base and the road's static imports. A chunk that
+ * a road imports dynamically in turn is one of its views (named by its module's file), which
+ * adds the files of its static imports that the first load does not hold.
  */
 function moduleRoads(metafile) {
   const outputs = metafile.outputs;
   const abs = (p) => path.resolve(root, p);
-  // `stop`: files already counted, whose own imports are not followed (a road that imports the
-  // entry does not load the entry's other roads).
-  const closure = (start, withDynamic, stop = new Set()) => {
+  const closure = (start) => {
     const seen = new Set();
     const walk = (p) => {
-      if (seen.has(p) || stop.has(p) || !outputs[p]) return;
+      if (seen.has(p) || !outputs[p]) return;
       seen.add(p);
-      for (const imp of outputs[p].imports) if (imp.kind === "import-statement" || (withDynamic && imp.kind === "dynamic-import")) walk(imp.path);
+      for (const imp of outputs[p].imports) if (imp.kind === "import-statement") walk(imp.path);
     };
     walk(start);
     return seen;
   };
+  const dynamicTargets = (files) => [...new Set([...files].flatMap((p) => outputs[p].imports.filter((imp) => imp.kind === "dynamic-import").map((imp) => imp.path)))];
+  const moduleName = (p, folder) => {
+    const entry = outputs[p]?.entryPoint ?? p;
+    return folder ? path.basename(path.dirname(entry)) : path.basename(entry).replace(/\.[^.]+$/, "");
+  };
+  // A view is named by its module's file, with the folder when that is not the road's own.
+  const viewName = (p, road) => {
+    const folder = moduleName(p, true);
+    return folder === road ? moduleName(p, false) : `${folder}/${moduleName(p, false)}`;
+  };
   const graphs = new Map();
   for (const [out, info] of Object.entries(outputs)) {
     if (!out.endsWith(".js") || !info.entryPoint || !MODULE_ENTRIES.has(path.relative(srcDir, abs(info.entryPoint)).split(path.sep).join("/"))) continue;
-    const base = closure(out, false);
+    const base = closure(out);
     const roads = [];
-    for (const p of base)
-      for (const imp of outputs[p].imports) {
-        if (imp.kind !== "dynamic-import" || base.has(imp.path)) continue;
-        const name = path.basename(path.dirname(outputs[imp.path]?.entryPoint ?? imp.path));
-        const files = [...new Set([...base, ...closure(imp.path, false, base)])].map(abs);
-        const whole = [...new Set([...base, ...closure(imp.path, true, base)])].map(abs);
-        roads.push({ name, files, whole: whole.length > files.length ? whole : null });
-      }
+    const roadChunks = dynamicTargets(base).filter((road) => !base.has(road));
+    for (const road of roadChunks) {
+      const first = new Set([...base, ...closure(road)]);
+      const views = dynamicTargets(first)
+        .filter((v) => !first.has(v) && !roadChunks.includes(v))
+        .map((v) => ({ name: viewName(v, moduleName(road, true)), files: [...closure(v)].filter((p) => !first.has(p)).map(abs) }));
+      // A chunk that views share but the road does not load costs each of them a second fetch.
+      const shared = new Map();
+      for (const view of views)
+        for (const file of view.files.slice(1)) shared.set(file, [...(shared.get(file) ?? []), view.name]);
+      for (const [file, names] of shared)
+        if (names.length > 1)
+          console.warn(
+            `warning: the ${moduleName(road, true)} road's views ${names.join(", ")} share ${path.relative(outDir, file)} (${Object.keys(outputs[path.relative(root, file)].inputs).join(", ")}): import it from the road`,
+          );
+      roads.push({ name: moduleName(road, true), files: [...first].map(abs), views });
+    }
     graphs.set(abs(out), { base: [...base].map(abs), roads: roads.sort((a, b) => a.name.localeCompare(b.name)) });
   }
   return graphs;
@@ -191,13 +209,24 @@ function scriptWeights(graphs) {
       gz += buf.length ? zlib.gzipSync(buf, { level: 9 }).length : 0;
     }
     const page = "/" + path.relative(outDir, p).split(path.sep).join("/");
-    // A page with a module entry reports its frame alone, then each road as it starts and, when
-    // it loads screens on demand, with all of them.
-    const roadSets = (r) => [{ label: ` (${r.name} road)`, files: r.files }, ...(r.whole ? [{ label: ` (${r.name} road, every screen)`, files: r.whole }] : [])];
-    const sets = modules.length ? [{ label: "", files: modules.flatMap((g) => g.base) }, ...modules.flatMap((g) => g.roads.flatMap(roadSets))] : [{ label: "", files: [] }];
-    for (const set of sets) {
-      const weights = [...new Set(set.files)].map(fileWeight);
-      rows.push({ page: page + set.label, min: min + weights.reduce((a, w) => a + w.min, 0), gz: gz + weights.reduce((a, w) => a + w.gz, 0) });
+    // A page with a module entry reports its frame alone, then each road's first load (with
+    // the page's own scripts) and, for a road with views, the largest view's own files and the
+    // road with every view.
+    const sum = (files) => [...new Set(files)].map(fileWeight).reduce((a, w) => ({ min: a.min + w.min, gz: a.gz + w.gz }), { min: 0, gz: 0 });
+    const add = (label, files, withPage = true) => {
+      const w = sum(files);
+      rows.push({ page: page + label, min: w.min + (withPage ? min : 0), gz: w.gz + (withPage ? gz : 0) });
+    };
+    add("", modules.flatMap((g) => g.base));
+    for (const road of modules.flatMap((g) => g.roads)) {
+      if (!road.views.length) {
+        add(` (${road.name} road)`, road.files);
+        continue;
+      }
+      add(` (${road.name} road, first load)`, road.files);
+      const largest = road.views.map((v) => ({ ...v, ...sum(v.files) })).sort((a, b) => b.gz - a.gz)[0];
+      add(` (${road.name} road, largest view: ${largest.name})`, largest.files, false);
+      add(` (${road.name} road, every screen)`, [...road.files, ...road.views.flatMap((v) => v.files)]);
     }
   }
   return rows.sort((a, b) => a.page.localeCompare(b.page));
@@ -283,7 +312,7 @@ export async function buildSite({ quiet = false } = {}) {
   const weights = scriptWeights(graphs);
   if (!quiet) {
     console.log("Page script weight (minified / gzipped):");
-    for (const w of weights) console.log(`  ${w.page.padEnd(48)} ${String(w.min).padStart(8)} B  ${String(w.gz).padStart(7)} B`);
+    for (const w of weights) console.log(`  ${w.page.padEnd(64)} ${String(w.min).padStart(8)} B  ${String(w.gz).padStart(7)} B`);
   }
   return weights;
 }

@@ -381,6 +381,6 @@ test("the setup screens load on demand: one the owner has already left is not dr
   await page.route("**/ravelto/chunks/setup-*.js", (route) => route.abort());
   await page.reload();
   await page.locator('.side-nav [data-view="services"]').click();
-  await expect(page.locator("#page")).toHaveText("This screen could not be loaded. Check your connection and reload the page.");
+  await expect(page.locator("#page .view-failed")).toContainText("This part of Tillory could not be loaded. Check your connection and try again.");
   expect(faults(consoleErrors).filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
 });

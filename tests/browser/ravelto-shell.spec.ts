@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { SHOTS, shootWidths } from "./pages";
-import { faults, seedAcceptance, seedStore, signedInOwner, storeCache, STORE_PAGE } from "./ravelto-helpers";
+import { faults, liveStreamsOpen, seedAcceptance, seedOrder, seedStore, signedInOwner, storeCache, STORE_PAGE, trackLiveStreams } from "./ravelto-helpers";
 
 const toast = (page: Page) => page.locator("#toast.show");
 const navLabels = (page: Page) => page.locator(".side-nav [data-view]").evaluateAll((els) => els.map((e) => [e.getAttribute("data-view"), e.textContent]));
@@ -193,4 +193,105 @@ test("Logout with the request failing still ends at the sign-in screen", async (
   await expect(toast(page)).toHaveText("Service resting.");
   expect((await storeCache(page))!.stores).toEqual([]);
   expect(faults(consoleErrors).filter((e) => !/status of 503/.test(e))).toEqual([]);
+});
+
+/** The view chunks the page fetches from now on, by module name ("order-desk", "promotions", …). */
+function viewChunks(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    const name = /\/ravelto\/chunks\/([a-z-]+)-[A-Z0-9]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name && name !== "chunk" && name !== "road") fetched.push(name);
+  });
+  return fetched;
+}
+
+/** Holds the next fetch of a view's chunk until `release` is called. */
+async function holdChunk(page: Page, name: string): Promise<{ release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`/ravelto/chunks/${name}-[A-Z0-9]+\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  }, { times: 1 });
+  return { release };
+}
+
+const openView = (page: Page, key: string) => page.locator(`.side-nav [data-view="${key}"]`).click();
+
+test("a view's chunk is fetched when the view is first opened, then it draws at once; a late chunk draws from the live state and not over a later view", async ({ page, service, consoleErrors }) => {
+  const owner = await signedInOwner(page, "chunks");
+  seedAcceptance(service, owner.id);
+  const store = seedStore(service, owner.id);
+  await trackLiveStreams(page);
+  const fetched = viewChunks(page);
+  await page.goto(STORE_PAGE);
+  // The dashboard comes with the road: the first paint fetches no view.
+  await expect(page.locator("#page h1")).toHaveText("Green Mart");
+  await expect(page.locator("#page .metrics").first()).toBeVisible();
+  expect(fetched).toEqual([]);
+
+  // The first open waits for its chunk under "Loading…"; a live order meanwhile is on the desk it draws.
+  const desk = await holdChunk(page, "order-desk");
+  await openView(page, "orders");
+  await expect(page.locator("#page .view-loading")).toHaveText("Loading…");
+  await expect.poll(() => fetched).toEqual(["order-desk"]);
+  await shootWidths(page, "ravelto-view-loading");
+  await liveStreamsOpen(page);
+  seedOrder(service, { ownerId: owner.id, storeId: store.id, customerAccountId: "cust-1", customerName: "Meena" }, { status: "Accepted", createdAt: new Date().toISOString() });
+  await expect.poll(async () => (await storeCache(page))!.orders.length).toBe(1);
+  desk.release();
+  await expect(page.locator("#page h1")).toHaveText("Orders");
+  await expect(page.locator("#page .order-card")).toHaveCount(1);
+
+  // Later opens draw in the same click, with no fetch.
+  await openView(page, "dashboard");
+  const drawn = await page.evaluate(() => {
+    (document.querySelector('.side-nav [data-view="orders"]') as HTMLButtonElement).click();
+    return document.querySelector("#page h1")?.textContent;
+  });
+  expect(drawn).toBe("Orders");
+  expect(fetched).toEqual(["order-desk"]);
+
+  // A chunk that comes after the owner moved on leaves the later view in place.
+  const promotions = await holdChunk(page, "promotions");
+  await openView(page, "promotions");
+  await expect(page.locator("#page .view-loading")).toBeVisible();
+  await openView(page, "dashboard");
+  promotions.release();
+  await expect.poll(() => fetched).toEqual(["order-desk", "promotions"]);
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#page h1")).toHaveText("Green Mart");
+  await openView(page, "promotions");
+  await expect(page.locator("#page h1")).toHaveText("Promotions");
+  expect(fetched).toEqual(["order-desk", "promotions"]);
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
+test("a view whose chunk fails to load says so with Try Again, which fetches it again and draws the view", async ({ page, service, consoleErrors }) => {
+  const owner = await signedInOwner(page, "chunkfail");
+  seedAcceptance(service, owner.id);
+  seedStore(service, owner.id);
+  const fetched = viewChunks(page);
+  const warnings: string[] = [];
+  page.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
+  await page.goto(STORE_PAGE);
+  await expect(page.locator("#page h1")).toHaveText("Green Mart");
+  await page.route(/\/ravelto\/chunks\/refer-earn-[A-Z0-9]+\.js$/, (r) => r.abort(), { times: 2 });
+
+  await openView(page, "referrals");
+  const failed = page.locator("#page .view-failed");
+  await expect(failed).toContainText("This part of Tillory could not be loaded. Check your connection and try again.");
+  await expect(failed).toHaveAttribute("role", "alert");
+  expect(warnings.filter((w) => w.startsWith("Tillory could not load a part of the page"))).toHaveLength(1);
+  await shootWidths(page, "ravelto-view-failed");
+  // Opening the view again fetches again (a failure is not kept); still failing, the message stays.
+  await openView(page, "referrals");
+  await expect(failed).toBeVisible();
+  await expect(page.locator(".side-nav .nav-btn.active")).toHaveAttribute("data-view", "referrals");
+
+  await failed.getByRole("button", { name: "Try Again" }).click();
+  await expect(page.locator("#page h1")).toHaveText("Refer & Earn");
+  await expect(failed).toHaveCount(0);
+  expect(fetched).toEqual(["refer-earn", "refer-earn", "refer-earn"]);
+  expect(faults(consoleErrors).filter((e) => !e.includes("ERR_FAILED"))).toEqual([]);
 });

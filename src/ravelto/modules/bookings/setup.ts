@@ -28,6 +28,8 @@ import {
 } from "./setup-common";
 
 export { WEEKDAYS, normaliseAvailableDays };
+// The hotel's extras view comes in this module's chunk too: one fetch for the whole setup.
+export { stayExtrasView } from "../stays/setup";
 
 const GAME_SUGGESTIONS = ["Box Cricket", "Badminton", "Pickleball", "Pool Table", "Gaming Console", "Bowling"];
 

@@ -7,7 +7,6 @@ import { html, metric, money, shownDateTime } from "../frame/markup";
 import { activeOrders, activeStore, refreshView, setRefreshView, setView, state, type Rec } from "../frame/state";
 import { $, $$ } from "../frame/ui";
 import { deliverCard } from "./card-delivery";
-import { customerDetailView } from "./customers";
 import { loadOwnerData } from "./data-load";
 import { pageArea, renderShell } from "./shell";
 
@@ -157,13 +156,16 @@ export function dashboardView(): void {
   });
   bindBuyRequestActions();
   for (const button of $$<HTMLButtonElement>("[data-open-customer]", page)) {
-    button.onclick = () => {
-      // The shell marks Customer Wall as the current entry; the customer's page then takes the content.
-      setView("wall");
-      renderShell();
-      customerDetailView(button.dataset.openCustomer ?? "");
-    };
+    button.onclick = () => void openCustomerPage(button.dataset.openCustomer ?? "");
   }
+}
+
+/** Customer Wall becomes the current entry, then the customer's page takes the content. */
+async function openCustomerPage(rowId: string): Promise<void> {
+  setView("wall");
+  if (!(await renderShell())) return;
+  const { customerDetailView } = await import("./customers");
+  customerDetailView(rowId);
 }
 
 /** Binds every "Mark Delivered" button of the page to the reminder card's delivery. */

@@ -1,20 +1,12 @@
 // The owner's workspace: a sidebar of views by the current store's type, the top bar with the
 // store switcher, and the content area `page` into which the current view draws itself.
+// Each view but the default one is a chunk of its own, fetched when the view is first opened.
 import { bookingCopy, isDigitalStay, isGameZone, isServiceStore } from "../../../lib/ravelto-store";
 import { bindFloatingSupportButton, floatingSupportButton } from "../frame/furniture";
 import { html, productHead, siteFooter } from "../frame/markup";
 import { activeStore, save, session, setRefreshView, setView, state, view, type Rec } from "../frame/state";
 import { $, $$, app } from "../frame/ui";
-import { brandPartnersView } from "./brand-requests";
-import { catalogView } from "./catalog";
-import { customerWallView } from "./customers";
-import { orderHistoryView } from "./order-history";
-import { ordersView } from "./order-desk";
 import { dashboardView } from "./dashboard";
-import { promotionsView } from "./promotions";
-import { referEarnView } from "./refer-earn";
-import { settingsView } from "./settings";
-import { storesView } from "./stores";
 import { signOutOwner } from "./sign-out";
 import { stopOwnerRealtime } from "./realtime";
 
@@ -78,65 +70,104 @@ function pendingView(key: string): () => void {
   return draw;
 }
 
-export const VIEW_FAILED = "This screen could not be loaded. Check your connection and reload the page.";
+type Draw = () => void;
+type ViewChunk = { load: () => Promise<Draw> };
+
+/** A view drawn by a chunk of its own: `load` fetches the chunk and gives the view's draw function. */
+const viewChunk = (load: () => Promise<Draw>): ViewChunk => ({ load });
 
 /**
- * A view whose screens come as a chunk of their own, loaded the first time the owner opens one,
- * so that the workspace starts without them. The screen is drawn only if the owner is still on
- * that view of the shell once the chunk has come.
+ * The view of every key: a draw function, or `viewChunk(() => import("./x").then((m) => m.xView))`.
+ * Each one makes itself the redraw target when it draws. The default view, Dashboard, comes with
+ * the road, so the first paint after a boot waits on no second fetch.
  */
-function onDemandView(key: string, load: () => Promise<() => void>): () => void {
-  const draw = (): void => {
-    setRefreshView(draw);
-    load().then(
-      (screen) => {
-        if (view === key && $("#page", app)) screen();
-      },
-      (error: unknown) => {
-        // The browser keeps a failed module for the page's life: only a reload fetches it again.
-        console.warn("Tillory could not load a part of the page", error);
-        const page = $("#page", app);
-        if (view === key && page) page.innerHTML = `<section class="card"><p>${html(VIEW_FAILED)}</p></section>`;
-      },
-    );
-  };
-  return draw;
-}
-
-/** The booking and stay setup of service stores and hotels. */
-const setupView = (name: "servicesView" | "expertsView" | "availabilityView") => () => import("../bookings/setup").then((m) => m[name]);
-
-/** The view of every key; each one makes itself the redraw target when it draws. */
-const VIEWS: Record<string, () => void> = {
+const VIEWS: Record<string, Draw | ViewChunk> = {
   dashboard: dashboardView,
-  stores: storesView,
-  promotions: promotionsView,
-  brands: brandPartnersView,
-  wall: customerWallView,
-  orders: ordersView,
-  orderHistory: orderHistoryView,
-  catalog: catalogView,
-  services: onDemandView("services", setupView("servicesView")),
-  experts: onDemandView("experts", setupView("expertsView")),
-  stayExtras: onDemandView("stayExtras", () => import("../stays/setup").then((m) => m.stayExtrasView)),
-  availability: onDemandView("availability", setupView("availabilityView")),
+  stores: viewChunk(() => import("./stores").then((m) => m.storesView)),
+  promotions: viewChunk(() => import("./promotions").then((m) => m.promotionsView)),
+  brands: viewChunk(() => import("./brand-requests").then((m) => m.brandPartnersView)),
+  wall: viewChunk(() => import("./customers").then((m) => m.customerWallView)),
+  orders: viewChunk(() => import("./order-desk").then((m) => m.ordersView)),
+  orderHistory: viewChunk(() => import("./order-history").then((m) => m.orderHistoryView)),
+  catalog: viewChunk(() => import("./catalog").then((m) => m.catalogView)),
+  services: viewChunk(() => import("../bookings/setup").then((m) => m.servicesView)),
+  experts: viewChunk(() => import("../bookings/setup").then((m) => m.expertsView)),
+  stayExtras: viewChunk(() => import("../bookings/setup").then((m) => m.stayExtrasView)),
+  availability: viewChunk(() => import("../bookings/setup").then((m) => m.availabilityView)),
   bookings: pendingView("bookings"),
   roomService: pendingView("roomService"),
   bookingHistory: pendingView("bookingHistory"),
-  referrals: referEarnView,
-  settings: settingsView,
+  referrals: viewChunk(() => import("./refer-earn").then((m) => m.referEarnView)),
+  settings: viewChunk(() => import("./settings").then((m) => m.settingsView)),
 };
 
 /** Views that open without a location; every other key leads an owner without one to My Locations. */
 const WITHOUT_STORE = new Set(["stores", "settings", "referrals"]);
 
-export function renderView(): void {
+/** The draw functions of the chunks that have come, and the fetches under way. */
+const loaded = new Map<string, Draw>();
+const loading = new Map<string, Promise<boolean>>();
+
+/** Fetches a view's chunk once; true when its draw function is at hand, false when the fetch failed. */
+function loadView(key: string, source: ViewChunk): Promise<boolean> {
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = source.load().then(
+      (draw) => {
+        loaded.set(key, draw);
+        return true;
+      },
+      (error: unknown) => {
+        console.warn("Tillory could not load a part of the page", error);
+        return false;
+      },
+    );
+    // A failed fetch is not kept: the next open or Try Again fetches again.
+    void pending.finally(() => loading.delete(key));
+    loading.set(key, pending);
+  }
+  return pending;
+}
+
+const VIEW_LOAD_FAILED = "This part of Tillory could not be loaded. Check your connection and try again.";
+
+// Every draw of the content area takes a number; a chunk that comes after a later draw draws nothing.
+let viewRun = 0;
+
+/**
+ * Draws the current view; a view whose chunk has not come yet shows "Loading…" until it does.
+ * Resolves true once the view has drawn, false when its chunk failed or a later draw overtook it.
+ */
+export function renderView(): Promise<boolean> {
   if (!activeStore() && !WITHOUT_STORE.has(view)) {
     setView("stores");
-    renderShell();
-    return;
+    return renderShell();
   }
-  (VIEWS[view] ?? VIEWS.dashboard)();
+  const key = VIEWS[view] ? view : "dashboard";
+  const run = ++viewRun;
+  const source = VIEWS[key];
+  const draw = typeof source === "function" ? source : loaded.get(key);
+  if (draw) {
+    draw();
+    return Promise.resolve(true);
+  }
+  const chunk = source as ViewChunk;
+  const box = pageArea();
+  // The view draws from the state it finds when it comes, so a live change meanwhile has nothing to redraw.
+  setRefreshView(() => {});
+  box.innerHTML = `<p class="view-loading" role="status">Loading…</p>`;
+  return loadView(key, chunk).then((ok) => {
+    if (run !== viewRun || !box.isConnected) return false;
+    if (ok) {
+      loaded.get(key)!();
+      return true;
+    }
+    box.innerHTML =
+      `<section class="card view-failed" role="alert"><p>${html(VIEW_LOAD_FAILED)}</p>` +
+      `<button type="button" class="btn primary" id="viewRetry">Try Again</button></section>`;
+    ($("#viewRetry", box) as HTMLButtonElement).onclick = () => void renderView();
+    return false;
+  });
 }
 
 const QUICK_LINKS: [href: string, icon: string, label: string][] = [
@@ -153,7 +184,8 @@ function storeSwitch(current: Rec | undefined): string {
   return `<label class="store-switch"><span class="sr-only">Location</span><select id="storeSwitch">${options}</select></label>`;
 }
 
-export function renderShell(): void {
+/** Draws the workspace and the current view; resolves as `renderView` does. */
+export function renderShell(): Promise<boolean> {
   setRefreshView(renderShell);
   const store = activeStore();
   const nav = sidebarEntries(store)
@@ -190,5 +222,5 @@ export function renderShell(): void {
       renderShell();
     };
   bindFloatingSupportButton(app);
-  renderView();
+  return renderView();
 }
