@@ -164,7 +164,9 @@ test("a second browser of the owner rebuilds the menus from the records; a resta
   await addDish(page, { name: "Filter Coffee", category: "Drinks", price: "40" });
   const first = await storedState(page);
   const id = first.activeRestaurantId as string;
-  // An item without `available` (an earlier build) and a record naming another owner.
+  // An item without `available` (an earlier build) and a record naming another owner; the second
+  // dish's publish may still be on its way.
+  await expect.poll(() => (service.records.get(kind, id)?.items as Dict[] | undefined)?.length).toBe(2);
   const record = service.records.get(kind, id)!;
   const [dosa, coffee] = record.items as Dict[];
   delete coffee.available;
