@@ -19,6 +19,7 @@ import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-d
 import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCustomerFirstPaint } from "./bench-tillory-store-link";
 import { benchBrandRequestLists } from "./bench-tillory-brands";
+import { benchTilloryCustomerCards } from "./bench-tillory-customer-cards";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -148,6 +149,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory order desk", benchTilloryOrderDesk],
   ["tillory customer first paint", benchTilloryCustomerFirstPaint],
   ["tillory brand request lists", benchBrandRequestLists],
+  ["tillory customer cards and courses", benchTilloryCustomerCards],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["site first visit", benchSiteFirstVisit],

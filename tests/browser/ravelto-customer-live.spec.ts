@@ -1,39 +1,11 @@
 // The customer portal's data and delivery details in the real page against the local service:
 // the kinds listed by store type, the chat beep and the redraw held under a dialog, numbered
 // loads, the resume on `online` and visibility, and the delivery profile's fill and save.
-import type { Page } from "@playwright/test";
-import type { RunningServer } from "../../core-service/server";
 import { customerKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { openPiecesPage } from "./bare/build-pieces";
 import { expect, test } from "./fixtures";
-import { registerAccount, shootWidths } from "./pages";
-import { apiCalls, faults, logStreams, openStreams, ownerElsewhere, PASSWORD, recordTones, seedStore, STORE_PAGE, streamLog, toastText, tones, uniqueEmail, type Sent } from "./ravelto-helpers";
-
-const storeLink = (ownerId: string, storeId: string) => `${STORE_PAGE}#store&owner=${encodeURIComponent(ownerId)}&store=${encodeURIComponent(storeId)}`;
-const ACCEPTED = "2024-05-01T10:00:00.000Z";
-
-interface Linked {
-  ownerId: string;
-  storeId: string;
-  store: Record<string, any>;
-  row: Record<string, any>;
-}
-
-/** A store of a new owner and the signed-in customer's accepted row there. */
-async function linkedStore(service: RunningServer, baseURL: string, customerId: string, storeFields: Record<string, unknown> = {}, rowFields: Record<string, unknown> = {}): Promise<Linked> {
-  const owner = await ownerElsewhere(baseURL, "owner");
-  const store = seedStore(service, owner.id, { category: "Grocery", city: "Kochi", ...storeFields });
-  const row = service.records.create(
-    customerKind(owner.id),
-    { ownerId: owner.id, storeId: store.id, customerAccountId: customerId, customerName: "Asha", customerEmail: "asha@example.com", agreementAcceptedAt: ACCEPTED, createdAt: ACCEPTED, lastLoginAt: ACCEPTED, ...rowFields },
-    { participantIds: [customerId, owner.id] },
-  );
-  return { ownerId: owner.id, storeId: store.id, store, row };
-}
-
-async function customerAccount(page: Page): Promise<string> {
-  return registerAccount(page.request, uniqueEmail("asha"), PASSWORD, "Asha");
-}
+import { shootWidths } from "./pages";
+import { ACCEPTED, apiCalls, customerAccount, faults, linkedStore, logStreams, openStreams, recordTones, storeLink, streamLog, toastText, tones, type Sent } from "./ravelto-helpers";
 
 /** The kinds the page listed (GET without a record id), in order. */
 const listed = (sent: Sent[]) => sent.filter((s) => s.method === "GET" && /^\/records\/[^/]+\?/.test(s.path)).map((s) => decodeURIComponent(s.path.split("?")[0].slice("/records/".length)));

@@ -234,3 +234,31 @@ export const openStreams = (log: string[]): string[] => {
   }
   return open.sort();
 };
+
+/** The store link of a store, as the page takes it. */
+export const storeLink = (ownerId: string, storeId: string) => `${STORE_PAGE}#store&owner=${encodeURIComponent(ownerId)}&store=${encodeURIComponent(storeId)}`;
+export const ACCEPTED = "2024-05-01T10:00:00.000Z";
+
+export interface Linked {
+  ownerId: string;
+  storeId: string;
+  store: Record<string, any>;
+  row: Record<string, any>;
+}
+
+/** A store of a new owner and the signed-in customer's accepted row there. */
+export async function linkedStore(service: RunningServer, baseURL: string, customerId: string, storeFields: Record<string, unknown> = {}, rowFields: Record<string, unknown> = {}): Promise<Linked> {
+  const owner = await ownerElsewhere(baseURL, "owner");
+  const store = seedStore(service, owner.id, { category: "Grocery", city: "Kochi", ...storeFields });
+  const row = service.records.create(
+    customerKind(owner.id),
+    { ownerId: owner.id, storeId: store.id, customerAccountId: customerId, customerName: "Asha", customerEmail: "asha@example.com", agreementAcceptedAt: ACCEPTED, createdAt: ACCEPTED, lastLoginAt: ACCEPTED, ...rowFields },
+    { participantIds: [customerId, owner.id] },
+  );
+  return { ownerId: owner.id, storeId: store.id, store, row };
+}
+
+/** Signs the page's browser up as a new customer account, "Asha"; returns its id. */
+export async function customerAccount(page: Page): Promise<string> {
+  return registerAccount(page.request, uniqueEmail("asha"), PASSWORD, "Asha");
+}

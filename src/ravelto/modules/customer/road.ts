@@ -1,2 +1,5 @@
 // The customer's road: a store link opens the store link road, which leads to the portal.
 export { openStoreRoad } from "./store-link";
+// The portal's sections, each registering itself where the portal draws it.
+import "./cards";
+import "./courses";

@@ -41,6 +41,9 @@ export const WHATSAPP_ICON_SVG = icon(
 );
 
 /** A printer outline, on print buttons. */
+/** A bell, on due reminders. */
+export const BELL_ICON_SVG = icon(`<path d="M4 11.5V7a4 4 0 0 1 8 0v4.5l1.3 1.3H2.7z"/><path d="M6.6 14.2a1.5 1.5 0 0 0 2.8 0"/>`);
+
 export const PRINT_ICON_SVG = icon(`<path d="M4.5 6V1.8h7V6"/><rect x="1.8" y="6" width="12.4" height="5.5" rx="1.2"/><path d="M4.5 9.5h7v4.7h-7z"/>`);
 
 /** A metric tile: the title above the value (a number, or an amount already formatted). */
