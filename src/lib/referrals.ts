@@ -9,7 +9,7 @@ export const REFERRAL_CODE_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 
 export const REFERRAL_MESSAGES = {
   signIn: "Sign in to get your referral link.",
-  ownAccount: "You can get a referral link only for your own account.",
+  ownAccount: "You can see only your own referral code.",
   paidOnly: "A referral can only be marked Paid.",
   teamOnly: "Only the C94 team can change referral rewards.",
   keptByService: "Referral rewards are recorded by Corvantis.",

@@ -88,7 +88,7 @@ describe("referral codes and paying rewards", () => {
   it.each([
     ["a guest", async () => guest(server.url), {}, 401, "Sign in to get your referral link."],
     ["no session", async () => new Client(server.url), {}, 401, "Sign in to continue."],
-    ["another account's ownerId", async () => asha, { ownerId: "someone-else" }, 403, "You can get a referral link only for your own account."],
+    ["another account's ownerId", async () => asha, { ownerId: "someone-else" }, 403, "You can see only your own referral code."],
   ])("refuses %s", async (_, who, fields, status, message) => {
     const before = server.records.list("ravelto_referrer_profiles").length;
     const r = await getCode(await who(), fields);
