@@ -9,3 +9,4 @@ import "./ravelto-customer-cards";
 import "./ravelto-courses";
 import "./ads";
 import "./digital-menu-orders";
+import "./ravelto-stays";
