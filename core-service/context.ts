@@ -51,7 +51,7 @@ export function ruleData(ctx: ServiceContext, request: FastifyRequest): RuleData
   const origin = serviceOrigin(request);
   return {
     find: (kind, id) => ctx.records.find(kind, id),
-    query: (kind, filters) => ctx.records.query(kind, filters),
+    query: (kind, filters, ranges) => ctx.records.query(kind, filters, ranges),
     now: ctx.now,
     media: ctx.media,
     mediaUrl: (fileId) => `${origin}/api/v1/media/${fileId}`,

@@ -2,7 +2,7 @@
 import type { DB } from "./db";
 import type { EventBus, RecordEvent } from "./events";
 import { newId } from "./ids";
-import { HttpError, type CreateOptions, type RecordStore, type Row, type StoredRecord } from "./types";
+import { HttpError, type CreateOptions, type RecordStore, type Row, type StoredRecord, type TextRanges } from "./types";
 import { checkFieldName, checkKind, checkRecordId, isPlainObject } from "./validate";
 
 interface DbRow {
@@ -79,6 +79,26 @@ function filterSql(filters: Record<string, unknown>): { sql: string; params: unk
   return { sql: parts.length ? " AND " + parts.join(" AND ") : "", params };
 }
 
+/** The WHERE clause of text ranges: each field a text below `below` and/or above `above` (byte order). */
+function rangeSql(ranges: TextRanges): { sql: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  for (const [field, { below, above }] of Object.entries(ranges)) {
+    const p = `$.${checkFieldName(field)}`;
+    parts.push("json_type(data, ?) = 'text'");
+    params.push(p);
+    if (below !== undefined) {
+      parts.push("json_extract(data, ?) < ?");
+      params.push(p, below);
+    }
+    if (above !== undefined) {
+      parts.push("json_extract(data, ?) > ?");
+      params.push(p, above);
+    }
+  }
+  return { sql: parts.length ? " AND " + parts.join(" AND ") : "", params };
+}
+
 export class SqliteRecordStore implements RecordStore {
   private depth = 0;
   private pending: RecordEvent[] = [];
@@ -127,13 +147,14 @@ export class SqliteRecordStore implements RecordStore {
     return r ? fromDb(r) : null;
   }
 
-  /** Every record of a kind matching the filters, oldest first, read lazily. */
-  *query(kind: string, filters: Record<string, unknown> = {}): Generator<StoredRecord> {
+  /** Every record of a kind matching the filters (and the text ranges), oldest first, read lazily. */
+  *query(kind: string, filters: Record<string, unknown> = {}, ranges: TextRanges = {}): Generator<StoredRecord> {
     checkKind(kind);
     if (!isPlainObject(filters)) throw new HttpError(400, "filters must be a JSON object of field values.");
     const { sql, params } = filterSql(filters);
-    const stmt = this.db.prepare(`SELECT * FROM records WHERE kind = ?${sql} ORDER BY seq`);
-    for (const r of stmt.iterate(kind, ...params)) yield fromDb(r as DbRow);
+    const range = rangeSql(ranges);
+    const stmt = this.db.prepare(`SELECT * FROM records WHERE kind = ?${sql}${range.sql} ORDER BY seq`);
+    for (const r of stmt.iterate(kind, ...params, ...range.params)) yield fromDb(r as DbRow);
   }
 
   /** Records of every kind whose name begins with `prefix`, matching the filters, oldest first. */

@@ -41,6 +41,9 @@ export interface CreateOptions {
   creatorId?: string | null;
 }
 
+/** Text fields held to ranges in a query: below and/or above a text, in byte order (YYYY-MM-DD dates sort as days). */
+export type TextRanges = Record<string, { below?: string; above?: string }>;
+
 /**
  * Raw record storage. No access checks here: the HTTP routes and actions decide who may
  * call what. Every write raises the live event of its kind.
@@ -51,8 +54,8 @@ export interface RecordStore {
   query(kind: string, filters?: Record<string, unknown>): Iterable<StoredRecord>;
   /** Rows of every kind whose name begins with `prefix` (a per-owner kind family), oldest first. */
   listKindPrefix(prefix: string, filters?: Record<string, unknown>, limit?: number): Row[];
-  /** Every record of a kind matching equality filters, oldest first, without a cap (read lazily). */
-  query(kind: string, filters?: Record<string, unknown>): Iterable<StoredRecord>;
+  /** Every record of a kind matching equality filters (and text ranges), oldest first, without a cap (read lazily). */
+  query(kind: string, filters?: Record<string, unknown>, ranges?: TextRanges): Iterable<StoredRecord>;
   get(kind: string, id: string): Row | null;
   create(kind: string, data: Record<string, unknown>, options?: CreateOptions): Row;
   update(kind: string, id: string, data: Record<string, unknown>, participantIds?: string[]): Row;

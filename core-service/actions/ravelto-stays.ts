@@ -79,7 +79,7 @@ function stayAvailability(ctx: ActionContext, body: Rec) {
   const checkOut = body.checkOutDate;
   if (!roomType || !isStayRange(checkIn, checkOut)) throw new HttpError(400, STAY_TEXTS.range);
   const rooms = Array.from(ctx.records.query(expertKind(ownerId), { storeId: store.id, roomTypeId: roomType.id }), (r) => r.data);
-  const stays = storeStays(ctx.records, ownerId, store.id, { serviceId: roomType.id });
+  const stays = storeStays(ctx.records, ownerId, store.id, { serviceId: roomType.id }, checkIn as string, checkOut as string);
   return { available: availableRoomCount(rooms, stays, roomType.id, checkIn as string, checkOut as string) };
 }
 

@@ -2,15 +2,15 @@
 // their own beside this one and join the one table in ../rules.ts.
 import { OWNER_KIND_ID_LENGTHS, ownerKindPart, splitOwnerKind } from "../../src/lib/kind-names";
 import type { MediaAccess } from "../media-store";
-import type { Account, StoredRecord } from "../types";
+import type { Account, StoredRecord, TextRanges } from "../types";
 
 export type Operation = "list" | "read" | "create" | "update" | "delete";
 
 /** What a check may look up besides the record in question (read only). */
 export interface RuleData {
   find(kind: string, id: string): StoredRecord | null;
-  /** Records of a kind matching equality filters, oldest first. */
-  query(kind: string, filters?: Record<string, unknown>): Iterable<StoredRecord>;
+  /** Records of a kind matching equality filters (and text ranges), oldest first. */
+  query(kind: string, filters?: Record<string, unknown>, ranges?: TextRanges): Iterable<StoredRecord>;
   now(): number;
   media: MediaAccess;
   /** The absolute address of an uploaded file on this service. */

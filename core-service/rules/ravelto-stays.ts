@@ -16,16 +16,22 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 /** The records a stay or room check reads: every match of the kind, never a capped list. */
 type Records = Pick<RuleData, "query">;
 
-/** The stays of a store that match the filters, each with its id. */
-export function storeStays(records: Records, ownerId: string, storeId: string, filters: Rec): Rec[] {
-  return Array.from(records.query(bookingKind(ownerId), { storeId, bookingType: STAY_BOOKING_TYPE, ...filters }), (r) => ({ ...r.data, id: r.id }));
+/**
+ * The stays of a store that match the filters and have a night from check-in up to check-out,
+ * each with its id. The database picks them out by their dates, so a check reads only the stays
+ * around its own nights.
+ */
+export function storeStays(records: Records, ownerId: string, storeId: string, filters: Rec, checkIn: string, checkOut: string): Rec[] {
+  const nights = { checkInDate: { below: checkOut }, checkOutDate: { above: checkIn } };
+  return Array.from(records.query(bookingKind(ownerId), { storeId, bookingType: STAY_BOOKING_TYPE, ...filters }, nights), (r) => ({ ...r.data, id: r.id }));
 }
 
 /** No other stay holds the room on any night of this stay. */
 export function stayRoomFree(records: Records, stay: Rec, roomId: string): boolean {
-  const ownerId = text(stay.ownerId);
-  const others = storeStays(records, ownerId, text(stay.storeId), { expertId: roomId });
-  return roomIsFree(others, roomId, text(stay.checkInDate), text(stay.checkOutDate), stay.id);
+  const checkIn = text(stay.checkInDate);
+  const checkOut = text(stay.checkOutDate);
+  const others = storeStays(records, text(stay.ownerId), text(stay.storeId), { expertId: roomId }, checkIn, checkOut);
+  return roomIsFree(others, roomId, checkIn, checkOut, stay.id);
 }
 
 /** A fresh six-digit room PIN from the service's own random source. */
