@@ -9,6 +9,7 @@ import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchSlotEngine } from "./bench-bookings";
+import { benchStays } from "./bench-stays";
 import { benchDigitalMenuCompressor, benchDigitalMenuFirstPaint, benchDigitalMenuPublish, benchDigitalMenuReceiptShrinker } from "./bench-digital-menu";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
@@ -152,6 +153,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory customer cards and courses", benchTilloryCustomerCards],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
+  ["hotel stays", benchStays],
   ["site first visit", benchSiteFirstVisit],
   ["team admin portal", benchTeamAdminPortal],
   ["team admin operations", benchTeamAdminOperations],
