@@ -88,15 +88,16 @@ test("reminder cards: days left and the vial's fill, the due card with its bell 
   expect(await tones(page)).toEqual([660, 660]);
   await shootWidths(page, "customer-reminder-list", ".reminder-section");
 
-  // One card: no switch and no hint; none: the empty text.
-  for (const [count, expected] of [
-    [1, 1],
-    [0, 0],
+  // One card: no switch and no hint, at a service store too; none: the empty text.
+  for (const [count, fields] of [
+    [1, { businessType: "products" }],
+    [1, { businessType: "services", bookingMode: "services", category: "Salon" }],
+    [0, { businessType: "products" }],
   ] as const) {
-    const other = await linkedStore(service, baseURL!, me, { name: `Store of ${count}` });
+    const other = await linkedStore(service, baseURL!, me, { name: `Store of ${count}`, ...fields });
     if (count) seedCard(service, other.row);
     await openPortal(page, other.ownerId, other.storeId);
-    await expect(page.locator(".reminder-card")).toHaveCount(expected);
+    await expect(page.locator(".reminder-card")).toHaveCount(count);
     await expect(page.locator(".reminder-section .view-switch, .reminder-section .view-sub")).toHaveCount(0);
     if (!count) await expect(page.locator(".reminder-section .empty-note")).toHaveText("Your store will add reminder cards here after your first purchase.");
   }
