@@ -1,19 +1,15 @@
 // The dialogs of the reminder cards and the medicine courses: the refill request, a new course
-// and one more medicine. Fetched apart from the portal, so that its first drawing carries less.
+// and one more medicine. A chunk of its own, fetched apart from the portal so that its first
+// drawing carries less; what it uses at run time comes in the road's kit (`cardDialogKit`).
 import type { Point } from "../../../lib/ravelto-links";
-import { errorText } from "../../../shared/modules/error-text";
-import { customerSavedPoint } from "../frame/contact";
-import { bindShareLocationButton } from "../frame/location";
-import { html } from "../frame/markup";
 import type { Rec } from "../frame/state";
-import { $, action, closeModal, modal, toast } from "../frame/ui";
-import { saveCustomerDeliveryProfile } from "./delivery-profile";
-import { loadAndRenderCustomerView } from "./live";
+import type { CardDialogKit } from "./cards";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** The "Request Refill" dialog of a card: the delivery contact, saved to the profile, then the refill request. */
-export function openBuyAgainModal(cardId: string, store: Rec, customer: Rec, productName: string): void {
+export function openBuyAgainModal(kit: CardDialogKit, cardId: string, store: Rec, customer: Rec, productName: string): void {
+  const { $, action, bindShareLocationButton, closeModal, customerSavedPoint, errorText, html, loadAndRenderCustomerView, modal, saveCustomerDeliveryProfile, toast } = kit;
   const saved = customerSavedPoint(customer);
   let captured: Point | null = null;
   modal(
@@ -78,7 +74,8 @@ function medicineFrom(form: HTMLFormElement): { name: string; time: string; days
 }
 
 /** Sends a course dialog's action with its button held, then closes, tells and reloads; on failure the dialog stays. */
-function bindCourseForm(form: HTMLFormElement, store: Rec, customer: Rec, body: () => Rec | null, done: string, fallback: string): void {
+function bindCourseForm(kit: CardDialogKit, form: HTMLFormElement, store: Rec, customer: Rec, body: () => Rec | null, done: string, fallback: string): void {
+  const { $, action, closeModal, errorText, loadAndRenderCustomerView, toast } = kit;
   const submit = $("button[type=submit]", form) as HTMLButtonElement;
   form.onsubmit = async (event) => {
     event.preventDefault();
@@ -99,7 +96,8 @@ function bindCourseForm(form: HTMLFormElement, store: Rec, customer: Rec, body: 
 }
 
 /** "New Medicine Course": the patient and a first medicine. */
-export function openCreateCourseModal(store: Rec, customer: Rec): void {
+export function openCreateCourseModal(kit: CardDialogKit, store: Rec, customer: Rec): void {
+  const { $, html, modal, toast } = kit;
   modal(
     "New Medicine Course",
     `<form id="courseForm" class="stack">` +
@@ -108,6 +106,7 @@ export function openCreateCourseModal(store: Rec, customer: Rec): void {
     (dialog) => {
       const form = $("#courseForm", dialog) as HTMLFormElement;
       bindCourseForm(
+        kit,
         form,
         store,
         customer,
@@ -127,13 +126,15 @@ export function openCreateCourseModal(store: Rec, customer: Rec): void {
 }
 
 /** "Add Medicine — <patient>": one more medicine on a running course. */
-export function openAddMedicineModal(store: Rec, customer: Rec, course: Rec): void {
+export function openAddMedicineModal(kit: CardDialogKit, store: Rec, customer: Rec, course: Rec): void {
+  const { $, html, modal } = kit;
   modal(
     `Add Medicine — ${html(course.patientName)}`,
     `<form id="medicineForm" class="stack">${medicineFieldsMarkup()}<button type="submit" class="btn primary full">Add Medicine</button></form>`,
     (dialog) => {
       const form = $("#medicineForm", dialog) as HTMLFormElement;
       bindCourseForm(
+        kit,
         form,
         store,
         customer,

@@ -5,8 +5,11 @@ import { daysRemaining, isCardDue, reminderDays } from "../../../lib/ravelto-sto
 import { errorText } from "../../../shared/modules/error-text";
 import { BELL_ICON_SVG, html, money } from "../frame/markup";
 import type { Rec } from "../frame/state";
-import { $, $$, toast } from "../frame/ui";
+import { customerSavedPoint } from "../frame/contact";
+import { bindShareLocationButton } from "../frame/location";
+import { $, $$, action, closeModal, modal, toast } from "../frame/ui";
 import { bindCardChatForms, cardChatMarkup } from "../shared/chat";
+import { saveCustomerDeliveryProfile } from "./delivery-profile";
 import { loadAndRenderCustomerView } from "./live";
 import { portalSections, type PortalView } from "./portal";
 import { customer as page } from "./state";
@@ -15,6 +18,26 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 
 /** The dialogs of the cards and courses, fetched once the portal has drawn or when first asked for. */
 export const cardDialogs = () => import("./card-dialogs");
+
+/**
+ * What the dialogs' chunk takes from the road: handed over at each opening rather than imported,
+ * so that the chunk holds only its own code (an import would move these modules out of the
+ * road's chunk into chunks shared with it).
+ */
+export const cardDialogKit = {
+  $,
+  action,
+  bindShareLocationButton,
+  closeModal,
+  customerSavedPoint,
+  errorText,
+  html,
+  loadAndRenderCustomerView,
+  modal,
+  saveCustomerDeliveryProfile,
+  toast,
+};
+export type CardDialogKit = typeof cardDialogKit;
 
 let dialogsAsked = false;
 
@@ -103,7 +126,7 @@ export function reminderCardsMarkup(cards: Rec[], now: number = Date.now()): str
 /** Opens the refill dialog of a card (its code fetched on first use). */
 function openRefill(cardId: string, view: PortalView, productName: string): void {
   cardDialogs()
-    .then((d) => d.openBuyAgainModal(cardId, view.store, view.customer, productName))
+    .then((d) => d.openBuyAgainModal(cardDialogKit, cardId, view.store, view.customer, productName))
     .catch((error) => toast(errorText(error, "Could not send request")));
 }
 

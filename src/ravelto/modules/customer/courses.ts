@@ -17,7 +17,7 @@ import { errorText } from "../../../shared/modules/error-text";
 import { html } from "../frame/markup";
 import type { Rec } from "../frame/state";
 import { $, $$, toast } from "../frame/ui";
-import { cardDialogs, prefetchCardDialogs } from "./cards";
+import { cardDialogKit, cardDialogs, prefetchCardDialogs } from "./cards";
 import { portalSections, renderCustomerCards, type PortalView } from "./portal";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -93,10 +93,10 @@ function bindCourses(view: PortalView, root: ParentNode): void {
       .catch((error) => toast(errorText(error, fallback)));
   const start = $<HTMLButtonElement>("#newCourseButton", root);
   if (start) prefetchCardDialogs();
-  if (start) start.onclick = () => open((d) => d.openCreateCourseModal(store, customer), "Could not start course");
+  if (start) start.onclick = () => open((d) => d.openCreateCourseModal(cardDialogKit, store, customer), "Could not start course");
   for (const button of $$<HTMLButtonElement>("[data-add-medicine]", root)) {
     const course = view.courses.find((c) => text(c.id) === button.dataset.addMedicine);
-    if (course) button.onclick = () => open((d) => d.openAddMedicineModal(store, customer, course), "Could not add medicine");
+    if (course) button.onclick = () => open((d) => d.openAddMedicineModal(cardDialogKit, store, customer, course), "Could not add medicine");
   }
   // A changed range draws again from the same lists; the fields carry the range into the drawing.
   const redraw = () => renderCustomerCards(store, customer, view);
