@@ -35,6 +35,7 @@ export function actionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       media: ctx.media,
       mediaUrl: data.mediaUrl,
       sessionState: state,
+      push: ctx.push,
     };
     // The synchronous part of the handler runs in one transaction: a throw there writes nothing.
     // (The result is taken out of the transaction so that an async handler's promise is allowed;

@@ -5,6 +5,7 @@ import type { Attempts } from "./attempts";
 import type { DB } from "./db";
 import type { EventBus } from "./events";
 import type { SqliteMediaStore } from "./media-store";
+import type { PushSubscriptions } from "./push";
 import type { SqliteRecordStore } from "./records";
 import { allowed, type AccessRequest, type RuleData } from "./rules";
 import { HttpError, type Account, type Caller } from "./types";
@@ -25,6 +26,8 @@ export interface ServiceContext {
   sessionState: Map<string, Map<string, unknown>>;
   /** Live-event streams to end when the service closes. */
   streams: Set<() => void>;
+  /** The accounts' push registrations. */
+  push: PushSubscriptions;
 }
 
 export const SESSION_COOKIE = "c94_session";

@@ -230,7 +230,7 @@ export class SqliteRecordStore implements RecordStore {
     this.db
       .prepare("UPDATE records SET data = ?, participants = ?, updated_at = ? WHERE kind = ? AND id = ?")
       .run(JSON.stringify(rec.data), JSON.stringify(rec.participantIds), rec.updatedAt, rec.kind, rec.id);
-    this.raise({ record: rec, deleted: false });
+    this.raise({ record: rec, deleted: false, previous: old });
     return rec;
   }
 

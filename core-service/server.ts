@@ -18,7 +18,9 @@ import { MAX_UPLOAD_BYTES, mediaRoutes } from "./media-routes";
 import { SqliteMediaStore, type MediaAccess } from "./media-store";
 import { SqliteRecordStore } from "./records";
 import { recordRoutes } from "./records-routes";
-import { DEFAULT_ALLOWED_ORIGINS, defaultResetPageUrl } from "./settings";
+import { dataFolderVapidKeys, type VapidKeys } from "../scripts/vapid-keys.mjs";
+import { PushSubscriptions, startWebPush } from "./push";
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_PUSH_SUBJECT, defaultResetPageUrl } from "./settings";
 import { HttpError, type AccountStore, type RecordStore } from "./types";
 
 export interface ServerOptions {
@@ -31,6 +33,14 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Clock in milliseconds since the epoch (tests move it to expire reset links). */
   now?: () => number;
+  /** The VAPID pair of web pushes; default: the one made once in the data folder. */
+  vapidKeys?: VapidKeys;
+  /** The contact of the pushes' VAPID claims. */
+  pushSubject?: string;
+  /** A test setting: push endpoints on loopback addresses (http: too) may be saved. */
+  pushLoopbackEndpoints?: boolean;
+  /** Where failed pushes are reported (default: the service's log). */
+  pushLog?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -40,6 +50,8 @@ export interface RunningServer {
   records: RecordStore;
   media: MediaAccess;
   accounts: AccountStore & { makeAdmin(email: string, role?: "admin" | "super_admin"): void };
+  /** The accounts' push registrations, and a wait for the pushes under way (for tests). */
+  push: { subscriptions: PushSubscriptions; idle(): Promise<void> };
   close(): Promise<void>;
 }
 
@@ -87,6 +99,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const records = new SqliteRecordStore(db, bus, now);
   const accounts = new SqliteAccountStore(db, now);
   const media = new SqliteMediaStore(db, dataDir);
+  const push = new PushSubscriptions(db, opts.pushLoopbackEndpoints === true);
   let port = opts.port ?? 0;
   // Logged requests lose their query: a reset link's token travels in the reset page's address
   // and must never reach the log. Closing drops every connection at once (open event streams
@@ -112,7 +125,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     resetPageUrl: () => opts.resetPageUrl ?? defaultResetPageUrl(port),
     sessionState: new Map(),
     streams: new Set(),
+    push,
   };
+  const webPush = startWebPush({
+    bus,
+    records,
+    subscriptions: push,
+    keys: opts.vapidKeys ?? dataFolderVapidKeys(dataDir),
+    subject: opts.pushSubject ?? DEFAULT_PUSH_SUBJECT,
+    log: opts.pushLog ?? ((line) => app.log.warn(line)),
+  });
   const allowList = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
 
   await app.register(cookie);
@@ -203,6 +225,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const siteDir = opts.siteDir ? path.resolve(opts.siteDir) : null;
   if (siteDir && fs.existsSync(siteDir)) {
+    // The store page's service worker, at the address it registers; checked on every visit
+    // (no-cache), so that a new version takes over at once.
+    const worker = path.join(siteDir, "ravelto", "sw.js");
+    app.get("/ravelto/sw", async (request, reply) => {
+      if (!fs.existsSync(worker)) return reply.callNotFound();
+      return reply.header("cache-control", "no-cache").type("text/javascript; charset=utf-8").send(fs.createReadStream(worker));
+    });
     // The build's .br and .gz copies go to browsers that accept them (with Vary: Accept-Encoding).
     await app.register(fastifyStatic, { root: siteDir, prefix: "/", index: ["index.html"], redirect: true, dotfiles: "ignore", preCompressed: true });
   }
@@ -226,6 +255,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.addHook("preClose", async () => {
     clearInterval(purgeTimer);
+    webPush.stop();
     for (const end of [...ctx.streams]) end();
   });
 
@@ -243,6 +273,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     records,
     media,
     accounts,
+    push: { subscriptions: push, idle: () => webPush.idle() },
     async close() {
       if (closed) return;
       closed = true;

@@ -10,8 +10,16 @@
  *   C94_ALLOWED_ORIGINS  comma list of origins allowed to call the API with cookies; an entry may end
  *                        in ":*" for any port. Default: the service's own origin, http://localhost:* and
  *                        http://127.0.0.1:*
+ *   C94_VAPID_PUBLIC_KEY, C94_VAPID_PRIVATE_KEY
+ *                        the VAPID key pair that web pushes are signed with (base64url, both or neither);
+ *                        default: the pair made once in the data folder (vapid-keys.json)
+ *   C94_VAPID_SUBJECT    the contact in the pushes' VAPID claims      default mailto:support@corvantis.in
+ *   C94_PUSH_LOOPBACK_ENDPOINTS
+ *                        "1" (tests only) lets customers save push endpoints on this machine's
+ *                        loopback addresses, http: included              default off
  */
 import path from "node:path";
+import { vapidKeys, type VapidKeys } from "../scripts/vapid-keys.mjs";
 
 export interface ServiceSettings {
   port: number;
@@ -20,7 +28,13 @@ export interface ServiceSettings {
   siteDir: string;
   resetPageUrl: string;
   allowedOrigins: string[];
+  /** Set only by the settings; else the service uses its data folder's pair. */
+  vapidKeys?: VapidKeys;
+  pushSubject: string;
+  pushLoopbackEndpoints: boolean;
 }
+
+export const DEFAULT_PUSH_SUBJECT = "mailto:support@corvantis.in";
 
 const DEFAULT_PORT = 8088;
 
@@ -45,5 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     siteDir: path.resolve(env.C94_SITE_DIR || "./dist"),
     resetPageUrl: env.C94_RESET_PAGE_URL || defaultResetPageUrl(port),
     allowedOrigins: origins.length ? origins : DEFAULT_ALLOWED_ORIGINS,
+    vapidKeys: env.C94_VAPID_PUBLIC_KEY || env.C94_VAPID_PRIVATE_KEY ? vapidKeys(env) : undefined,
+    pushSubject: env.C94_VAPID_SUBJECT || DEFAULT_PUSH_SUBJECT,
+    pushLoopbackEndpoints: env.C94_PUSH_LOOPBACK_ENDPOINTS === "1",
   };
 }

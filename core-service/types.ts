@@ -1,5 +1,6 @@
 // Shapes shared by the core service's modules.
 import type { MediaAccess } from "./media-store";
+import type { PushSubscriptions } from "./push";
 
 export interface Row {
   [field: string]: unknown;
@@ -83,6 +84,8 @@ export interface ActionContext {
   mediaUrl: (fileId: string) => string;
   /** Scratch space that lives as long as the caller's session (in memory). */
   sessionState: Map<string, unknown>;
+  /** The accounts' push registrations (absent only where a test builds a context by hand). */
+  push?: PushSubscriptions;
 }
 
 /**

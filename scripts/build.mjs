@@ -34,6 +34,10 @@ function pageEntries(dir, rel = "") {
 // Page scripts built as ES modules with code splitting; their chunks go to `chunks/` beside them.
 const MODULE_ENTRIES = new Set(["ravelto/ravelto.ts", "digital-menu/app-v11.ts"]);
 
+// Service workers: classic scripts like the other pages, but loaded by no page, so the weight
+// table lists them on rows of their own.
+const WORKER_ENTRIES = new Set(["ravelto/sw.ts"]);
+
 const TEXT_SUBSTITUTED = new Set([".html", ".txt", ".xml", ".webmanifest", ".json", ".css", ".js"]);
 
 // Markup shared by several pages lives in public/_partials/ (not copied); a page line
@@ -228,6 +232,10 @@ function scriptWeights(graphs) {
       add(` (${road.name} road, largest view: ${largest.name})`, largest.files, false);
       add(` (${road.name} road, every screen)`, [...road.files, ...road.views.flatMap((v) => v.files)]);
     }
+  }
+  for (const e of WORKER_ENTRIES) {
+    const file = path.join(outDir, e.replace(/\.ts$/, ".js"));
+    if (fs.existsSync(file)) rows.push({ page: `/${e.replace(/\.ts$/, "")} (service worker)`, ...fileWeight(file) });
   }
   return rows.sort((a, b) => a.page.localeCompare(b.page));
 }

@@ -11,4 +11,5 @@ export declare const BUILD_SETTINGS: {
   C94_WHATSAPP_BASE: string;
   C94_MAPS_BASE: string;
   C94_RAZORPAY_LINK_HOSTS: string;
+  C94_VAPID_PUBLIC_KEY: string;
 };

@@ -1,6 +1,10 @@
 // Build settings. Each can be overridden by an environment variable of the same name.
 // Without them the site names the local service on the port it runs on (C94_PORT, default 8088).
+import { vapidPublicKey as readVapidPublicKey } from "./vapid-keys.mjs";
+
 const LOCAL_ORIGIN = `http://localhost:${process.env.C94_PORT || "8088"}`;
+
+let vapidPublicKey;
 
 export const BUILD_SETTINGS = {
   // Core-service endpoint baked into the site configuration. The default points at the
@@ -28,4 +32,10 @@ export const BUILD_SETTINGS = {
   // Hosts of the payment provider's payment-link pages that a store's payment link may use,
   // comma separated; the store page and the core service check links against the same list.
   C94_RAZORPAY_LINK_HOSTS: process.env.C94_RAZORPAY_LINK_HOSTS ?? "pages.razorpay.com,www.pages.razorpay.com,rzp.io,www.rzp.io",
+  // The application-server key the store page subscribes to web push with: the public half of
+  // the core service's VAPID pair (scripts/vapid-keys.mjs), read when first asked for, so that
+  // only what uses it makes the data folder's pair.
+  get C94_VAPID_PUBLIC_KEY() {
+    return (vapidPublicKey ??= readVapidPublicKey());
+  },
 };

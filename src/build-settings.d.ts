@@ -10,3 +10,4 @@ declare const __C94_DM_FIXTURE_PASSWORD__: string;
 declare const __C94_WHATSAPP_BASE__: string;
 declare const __C94_MAPS_BASE__: string;
 declare const __C94_RAZORPAY_LINK_HOSTS__: string;
+declare const __C94_VAPID_PUBLIC_KEY__: string;

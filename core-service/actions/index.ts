@@ -10,3 +10,4 @@ import "./ravelto-courses";
 import "./ads";
 import "./digital-menu-orders";
 import "./ravelto-stays";
+import "./ravelto-push";
