@@ -3,9 +3,11 @@
 import { boot, captureReferral } from "./modules/frame/boot";
 import { listenForResume } from "./modules/frame/resume";
 import { startState } from "./modules/frame/state";
+import { listenForWorkerMessages } from "./modules/frame/worker-messages";
 
 captureReferral();
 startState();
 window.addEventListener("hashchange", () => void boot());
 listenForResume();
+listenForWorkerMessages();
 void boot();

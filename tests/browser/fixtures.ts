@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../../core-service/server";
+import { vapidKeys } from "../../scripts/vapid-keys.mjs";
 
 /** The console errors and uncaught errors of a page, from now on. */
 export function collectErrors(page: Page): string[] {
@@ -22,7 +23,9 @@ type TestFixtures = { consoleErrors: string[] };
 /** Runs a core service on a data folder of its own, serving the built site, for as long as `use` runs. */
 async function runService(use: (server: RunningServer) => Promise<void>, now?: () => number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "c94-test-"));
-  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, siteDir: DIST_DIR, quiet: true, now });
+  // The build's VAPID pair (its public half is in the store page's script), and push endpoints
+  // on this machine, where the tests' stand-in push service listens.
+  const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, siteDir: DIST_DIR, quiet: true, now, vapidKeys: vapidKeys(), pushLoopbackEndpoints: true });
   await use(server);
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -114,7 +114,8 @@ test("sign-up with a blank name links the new account once, even from two tabs a
   await expect(page.locator(".brand-strip")).toContainText("Tillory");
   await expect(page.locator(".store-hub")).toContainText("My Stores");
   await expect(page.locator(".hub-count")).toHaveText("1 linked store");
-  await expect(page.locator("#pushNotifyPrompt")).toBeEmpty();
+  // The push prompt's box, near the top, with the card of a plain browser.
+  await expect(page.locator(".store-hub + #pushNotifyPrompt .push-text")).toHaveText("Get notified about your orders — even when this page is closed.");
   await expect(page.locator(".delivery-strip strong")).toHaveText("Add once, reuse every time");
   await page.getByRole("button", { name: "Legal Agreement" }).click();
   await expect(page.locator("#modal h2")).toHaveText("Legal Agreement");

@@ -13,6 +13,7 @@ import { $, app, client, toast } from "../frame/ui";
 import { ringDueReminders } from "../shared/alerts";
 import { bindCustomerDeliveryProfile, customerDeliveryProfileMarkup } from "./delivery-profile";
 import { stopCustomerRealtime } from "./live";
+import { initPushNotifications } from "./push";
 import { clearPromotionCart, customer as page, promotionCart } from "./state";
 import { bindCustomerStoreHub, customerStoreHub } from "./store-hub";
 import { openCustomerAgreementModal, storeHero } from "./store-link";
@@ -90,6 +91,7 @@ export function renderCustomerCards(store: Rec, customer: Rec, lists: KeptCustom
   const signOut = $("#customerSignOut", app) as HTMLButtonElement;
   signOut.onclick = () => void signOutCustomer(store, signOut);
   for (const s of sections) s?.bind?.(view, app);
+  initPushNotifications(store, customer);
   portalSteps.afterDraw?.(view);
 }
 
