@@ -5,6 +5,7 @@ import "./ravelto-owner";
 import "./ravelto-customers";
 import "./support";
 import "./ravelto-orders";
+import "./ravelto-bookings";
 import "./ravelto-customer-cards";
 import "./ravelto-courses";
 import "./ads";

@@ -12,6 +12,7 @@ import { writePromotion } from "./ravelto-promotions";
 import { customerParticipant, liveBrandCardOfLinkedStore, ownCustomerRow, ownerOrLinkedCustomer, ownerOrRecordCustomer, writeCustomerRow } from "./ravelto-customer-access";
 import { brandRequestDelete, brandRequestParty, ownBrandProfile, writeBrandOwner, writeBrandRequest } from "./ravelto-brands";
 import { storeSetupWrite } from "./ravelto-bookings";
+import { writeBooking } from "./ravelto-booking-moves";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -167,6 +168,15 @@ export const RAVELTO_RULES: KindRule[] = [
     },
     delete: adminOnly,
     write: writeOrder,
+  },
+  {
+    // Bookings and stays (the writers' part; their readers are kept with the customers' kinds
+    // below): made by the service's actions; the store moves them (each move from the status the
+    // booking holds, a stay by the stay's own table), both sides chat, closed ones leave through
+    // the history action.
+    kind: "ravelto_booking_*",
+    delete: adminOnly,
+    write: writeBooking,
   },
   {
     // Reward records: made by the service when a referral is attributed; a referrer sees its own.

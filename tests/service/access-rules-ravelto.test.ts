@@ -3,12 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SqliteRecordStore } from "../../core-service/records";
 import { ownerKind } from "../../src/lib/kind-names";
-import { orderKind, promotionKind, storeKind } from "../../src/lib/ravelto-kinds";
+import { bookingKind, orderKind, promotionKind, storeKind } from "../../src/lib/ravelto-kinds";
 import { mediaBytes } from "../fixtures/media-bytes";
 import { accessTable, type AccessCase } from "./access-table";
 import { admin, freshServer, signUp, type Client } from "./helpers";
 
-type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA" | "orderOfA" | "promoOfA";
+type Target = "acceptanceOfA" | "storeOfA" | "registryOfA" | "pendingCardOfA" | "liveCardOfA" | "pausedCardOfA" | "awaitingCardOfA" | "brandOfA" | "orderOfA" | "promoOfA" | "bookingOfA";
 
 // A owns the acceptance, the per-owner kinds and the registry row, and is the brand of the card
 // requests, which go to C's store s1; C is a participant; B is a stranger.
@@ -125,6 +125,24 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "update", "promoOfA", 200, { active: false }],
   ["B", "delete", "promoOfA", 403],
   ["A", "delete", "promoOfA", 200],
+
+  // Bookings of A's store, C the booked customer: the store moves them, the customer writes
+  // only the chat, and only administrators remove them.
+  ["A", "list", "bookingOfA", "200+"],
+  ["C", "list", "bookingOfA", "200+"],
+  ["B", "list", "bookingOfA", "200-"],
+  ["C", "read", "bookingOfA", 200],
+  ["B", "read", "bookingOfA", 403],
+  ["A", "update", "bookingOfA", 200, { status: "Confirmed", confirmedAt: "2024-05-01T10:00:00.000Z", updatedAt: "2024-05-01T10:00:00.000Z" }],
+  ["A", "update", "bookingOfA", 403, { price: 1 }],
+  ["C", "update", "bookingOfA", 200, { messages: [{ text: "On my way" }], updatedAt: "2024-05-01T10:00:00.000Z" }],
+  ["C", "update", "bookingOfA", 403, { status: "Confirmed" }],
+  ["C", "update", "bookingOfA", 403, { price: 1 }],
+  ["B", "update", "bookingOfA", 403, { messages: [{ text: "hello" }] }],
+  ["admin", "update", "bookingOfA", 200, { price: 450 }],
+  ["A", "delete", "bookingOfA", 403],
+  ["C", "delete", "bookingOfA", 403],
+  ["admin", "delete", "bookingOfA", 200],
 ];
 
 accessTable("Tillory access rules", CASES, (target, { server, who, at }) => {
@@ -157,6 +175,8 @@ accessTable("Tillory access rules", CASES, (target, { server, who, at }) => {
     case "promoOfA":
       if (!server.records.get(storeKind(A), "promo-store")) server.records.create(storeKind(A), { ownerId: A, name: "Green Mart" }, { id: "promo-store", creatorId: A, participantIds: [A] });
       return at(promotionKind(A), { ownerId: A, storeId: "promo-store", name: "Honey", price: 10, endsOn: "2030-01-01", badge: "Special Offer", active: true }, A, [A]);
+    case "bookingOfA":
+      return at(bookingKind(A), { ownerId: A, storeId: "s1", customerAccountId: C, customerName: "Meena", status: "Requested", date: "2030-01-01", startTime: "10:00", messages: [] }, null, [C, A]);
   }
 });
 
