@@ -4,7 +4,7 @@
 // the fields of a completion and the arithmetic of the emergency delay.
 import { addDaysToDate, DAY_MS, isDateValue } from "./india-time";
 import { readNumber } from "./money";
-import { minutesToTime, timeToMinutes } from "./booking-slots";
+import { isClockTime, minutesToTime, timeToMinutes } from "./booking-slots";
 
 type Rec = Record<string, unknown>;
 
@@ -52,8 +52,6 @@ export const OWNER_BOOKING_FIELDS: ReadonlySet<string> = new Set([
   "updatedAt",
 ]);
 
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 /** What the stored booking says of a move: true, or the 409 text of why it cannot take it now. */
 type From = (stored: Rec) => true | string;
 
@@ -91,7 +89,7 @@ const restorable: From = (stored) => {
 };
 
 const newSlot = (data: Rec): string | undefined => {
-  if (typeof data.startTime !== "string" || !CLOCK.test(data.startTime)) return BOOKING_TEXTS.startTime;
+  if (!isClockTime(data.startTime)) return BOOKING_TEXTS.startTime;
   if (has(data, "date") && !isDateValue(data.date)) return BOOKING_TEXTS.date;
   return undefined;
 };

@@ -5,7 +5,7 @@
 // Two calendars meet here on purpose. The date window follows the calendar of the device that
 // shows it (the service passes India's zone to get the same window in India days), while
 // "has this slot already begun" is always India's clock, since that is where the store is.
-import { DAY_MS, dateValueInZone, indiaDateValue, indiaTimeValue, weekdayOfDate } from "./india-time";
+import { DAY_MS, dateValueInZone, indiaDateValue, indiaTimeValue, isDateValue, weekdayOfDate } from "./india-time";
 import { readNumber, toPaise } from "./money";
 
 export { WEEKDAYS } from "./india-time";
@@ -90,6 +90,21 @@ export function serviceDurationMinutes(store: MaybeRec, service: MaybeRec): numb
 /** How long a booking holds its slot: its `durationMinutes`, 30 when missing or 0, never below 5. */
 export function bookingDurationMinutes(booking: { durationMinutes?: unknown } | null | undefined): number {
   return Math.max(SHORTEST_SLOT, positive(booking?.durationMinutes) || FALLBACK_MINUTES);
+}
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A time of day written HH:MM, 00:00 to 23:59. */
+export const isClockTime = (value: unknown): value is string => typeof value === "string" && CLOCK.test(value);
+
+/**
+ * When a booking's slot ends, in ms: its date and start read as India time (+05:30) plus its
+ * length. NaN when the date or the start is unreadable.
+ */
+export function bookingEndMs(booking: { date?: unknown; startTime?: unknown; durationMinutes?: unknown } | null | undefined): number {
+  const { date, startTime } = booking ?? {};
+  if (!isDateValue(date) || !isClockTime(startTime)) return NaN;
+  return Date.parse(`${date}T${startTime}:00+05:30`) + bookingDurationMinutes(booking) * 60_000;
 }
 
 /** The store's daily one-hour break while it is switched on (13:00 when no start is set); null otherwise. */

@@ -2,7 +2,7 @@
 // what the page sends to the core service.
 import type { Page, Request } from "@playwright/test";
 import type { RunningServer } from "../../core-service/server";
-import { cardKind, customerKind, orderKind, policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
+import { bookingKind, cardKind, customerKind, orderKind, policyAcceptanceId, storeKind } from "../../src/lib/ravelto-kinds";
 import { uniqueEmail } from "../service/helpers";
 import { registerAccount, registerElsewhere } from "./pages";
 
@@ -111,6 +111,39 @@ export function seedOrder(service: RunningServer, customer: Record<string, any>,
     { id, participantIds: [customer.ownerId, customer.customerAccountId] },
   );
 }
+
+/** A service booking of a customer row's account at its store, as the service makes it. */
+export function seedBooking(service: RunningServer, customer: Record<string, any>, fields: Record<string, unknown> = {}, id?: string) {
+  return service.records.create(
+    bookingKind(customer.ownerId),
+    {
+      ownerId: customer.ownerId,
+      storeId: customer.storeId,
+      customerAccountId: customer.customerAccountId,
+      customerName: customer.customerName,
+      serviceId: "svc-cut",
+      serviceName: "Haircut",
+      expertId: "",
+      expertName: "",
+      date: "2024-03-04",
+      startTime: "10:00",
+      durationMinutes: 30,
+      price: 500,
+      status: "Requested",
+      paymentMarkedAt: "",
+      messages: [],
+      ...fields,
+    },
+    { id, participantIds: [customer.ownerId, customer.customerAccountId] },
+  );
+}
+
+/** The POS page stood in: it shows its query and posts the done message when "Done" is pressed. */
+export const POS_FIXTURE =
+  `<!doctype html><html><body style="font:16px sans-serif;margin:16px">` +
+  `<h1>POS bill</h1><p id="query"></p><button id="done" type="button">Done</button>` +
+  `<script>document.getElementById("query").textContent = location.search;` +
+  `document.getElementById("done").onclick = () => parent.postMessage({ type: "c94-pos-bill-done" }, "*");</script></body></html>`;
 
 /** The text of the message line once it shows. */
 export const toastText = (page: Page) => page.locator("#toast.show");

@@ -6,16 +6,12 @@ import { BUILD_SETTINGS } from "../../scripts/settings.mjs";
 import { openPiecesPage } from "./bare/build-pieces";
 import { expect, test } from "./fixtures";
 import { SHOTS } from "./pages";
+import { POS_FIXTURE } from "./ravelto-helpers";
 import path from "node:path";
 
 const WA = BUILD_SETTINGS.C94_WHATSAPP_BASE;
 const MAPS = BUILD_SETTINGS.C94_MAPS_BASE;
 
-const POS_FIXTURE =
-  `<!doctype html><html><body style="font:16px sans-serif;margin:16px">` +
-  `<h1>POS bill</h1><p id="query"></p><button id="done" type="button">Done</button>` +
-  `<script>document.getElementById("query").textContent = location.search;` +
-  `document.getElementById("done").onclick = () => parent.postMessage({ type: "c94-pos-bill-done" }, "*");</script></body></html>`;
 
 /** The bare page of the pieces, with the POS page stood in and `window.open` recorded. */
 async function openPieces(page: Page): Promise<void> {
