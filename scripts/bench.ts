@@ -21,6 +21,7 @@ import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList
 import { benchTilloryCustomerFirstPaint } from "./bench-tillory-store-link";
 import { benchBrandRequestLists } from "./bench-tillory-brands";
 import { benchTilloryCustomerCards } from "./bench-tillory-customer-cards";
+import { benchTilloryBookingDesk } from "./bench-tillory-bookings";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -154,6 +155,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["hotel stays", benchStays],
+  ["tillory booking desk and history", benchTilloryBookingDesk],
   ["site first visit", benchSiteFirstVisit],
   ["team admin portal", benchTeamAdminPortal],
   ["team admin operations", benchTeamAdminOperations],

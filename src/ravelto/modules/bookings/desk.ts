@@ -13,9 +13,10 @@ import { errorText } from "../../../shared/modules/error-text";
 import { bindBookingExpertShareButtons, customerFor, customerNameFor, doorstepBookingOwnerMarkup, whatsappLink } from "../frame/contact";
 import { formSwitch, html, money, WHATSAPP_ICON_SVG } from "../frame/markup";
 import { bindPosPrintButtons, posPrintButton, posPrintLink } from "../frame/pos-bill";
+import { KeyedList } from "../frame/keyed-list";
 import { activeStore, cloudOwnerId, refreshView, save, setRefreshView, state, type Rec } from "../frame/state";
 import { $, $$, action, client, now, toast } from "../frame/ui";
-import { bindBookingChatForms, bookingChatMarkup, sendBookingMessage } from "../shared/chat";
+import { bindBookingChatForms, bookingChatMarkup, keepingChatDrafts, sendBookingMessage } from "../shared/chat";
 import { refreshOwnerBookingsRealtime, ringingIds } from "../owner/realtime";
 import { pageArea } from "../owner/shell";
 
@@ -151,16 +152,28 @@ export function confirmedBookingCompactMarkup(booking: Rec): string {
 
 // ---- the desk ----
 
-/** The desk's delay runs one booking after another; redraws meanwhile keep its button off. */
+/**
+ * The desk's delay runs one booking after another. Each of its writes raises a live event whose
+ * read replaces the cache; the desk's redraws wait for the delay's end, which draws it once.
+ */
 let delayRunning = false;
 
+// What the desk last drew: a live redraw with the same head and the same bookings in each list
+// replaces only the cards and rows whose markup changed.
+let drawnHead: { page: HTMLElement; head: string } | null = null;
+const awaitingCards = new KeyedList();
+const confirmedRows = new KeyedList();
+
 export function bookingsView(): void {
+  const held = delayRunning && refreshView === bookingsView;
   setRefreshView(bookingsView);
+  if (held) return;
   const store = activeStore();
   const page = pageArea();
   if (!store) return;
   if (isDigitalStay(store)) {
     // A hotel's stays have a desk of their own.
+    drawnHead = null;
     page.innerHTML = `<section class="card view-pending" data-pending-view="bookings"></section>`;
     return;
   }
@@ -170,23 +183,43 @@ export function bookingsView(): void {
   const typedDelay = $<HTMLInputElement>("#delayMinutes", page)?.value ?? "30";
   const { awaiting, confirmed } = deskLists(storeBookings(storeId), date);
   const emergency = store.emergencyMode === true;
-  page.innerHTML =
+  const head =
     `<section class="view-head"><div><h1>Bookings</h1><p class="view-sub">Incoming and payment-pending bookings always stay visible. ` +
     `The date filter applies only to confirmed bookings for ${html(text(store.name) || "this store")}.</p></div></section>` +
     `<section class="card emergency-card${emergency ? " on" : ""}">` +
     formSwitch("emergencyMode", "<strong>Emergency Mode</strong>", emergency, "Pauses new bookings so you can catch up. Existing bookings stay — use the delay below to push them back.") +
     (emergency
       ? `<div class="delay-row"><label class="field"><span class="sr-only">Minutes</span><input type="number" id="delayMinutes" min="5" step="5" value="${html(typedDelay)}" placeholder="Minutes"></label>` +
-        `<button type="button" class="btn primary" id="applyDelay"${delayRunning ? " disabled" : ""}>Apply delay to today's bookings</button></div>`
+        `<button type="button" class="btn primary" id="applyDelay">Apply delay to today's bookings</button></div>`
       : "") +
     `</section>` +
     `<div class="date-bar"><label class="field">Date<input type="date" id="bookingDate" value="${html(date)}"></label>` +
-    `<button type="button" class="btn secondary" id="bookingToday">Today</button><button type="button" class="btn secondary" id="bookingAll">All upcoming</button></div>` +
-    `<section class="detail-section"><div class="view-title"><h2>Incoming &amp; Awaiting Action</h2>${awaiting.length ? `<span class="chip due">${awaiting.length} waiting</span>` : ""}</div>` +
-    (awaiting.length ? `<div class="order-grid">${awaiting.map((b) => ownerBookingMarkup(b, store)).join("")}</div>` : `<p class="empty-note">No bookings awaiting response.</p>`) +
-    `</section>` +
-    (confirmed.length ? `<section class="detail-section"><h2>Confirmed</h2><div class="booking-rows">${confirmed.map(confirmedBookingCompactMarkup).join("")}</div></section>` : "");
+    `<button type="button" class="btn secondary" id="bookingToday">Today</button><button type="button" class="btn secondary" id="bookingAll">All upcoming</button></div>`;
+  const cards = { keys: awaiting.map(bookingId), markup: awaiting.map((b) => ownerBookingMarkup(b, store)) };
+  const rows = { keys: confirmed.map(bookingId), markup: confirmed.map(confirmedBookingCompactMarkup) };
+  const shown = [...awaiting, ...confirmed];
 
+  keepingChatDrafts(page, () => {
+    if (drawnHead?.page === page && drawnHead.head === head) {
+      const patchedCards = awaitingCards.patch($("#awaitingCards", page), cards);
+      const patchedRows = patchedCards && confirmedRows.patch($("#confirmedRows", page), rows);
+      if (patchedCards && patchedRows) return;
+    }
+    page.innerHTML =
+      head +
+      `<section class="detail-section"><div class="view-title"><h2>Incoming &amp; Awaiting Action</h2>${awaiting.length ? `<span class="chip due">${awaiting.length} waiting</span>` : ""}</div>` +
+      (awaiting.length ? `<div class="order-grid" id="awaitingCards">${cards.markup.join("")}</div>` : `<p class="empty-note">No bookings awaiting response.</p>`) +
+      `</section>` +
+      (confirmed.length ? `<section class="detail-section"><h2>Confirmed</h2><div class="booking-rows" id="confirmedRows">${rows.markup.join("")}</div></section>` : "");
+    drawnHead = { page, head };
+    awaitingCards.drawn($("#awaitingCards", page), cards);
+    confirmedRows.drawn($("#confirmedRows", page), rows);
+    bindDeskHead(page, store);
+  });
+  bindOwnerBookingCards(shown, page);
+}
+
+function bindDeskHead(page: HTMLElement, store: Rec): void {
   const toggle = $<HTMLInputElement>('input[name="emergencyMode"]', page) as HTMLInputElement;
   toggle.onchange = () => {
     const on = toggle.checked;
@@ -207,9 +240,7 @@ export function bookingsView(): void {
       try {
         await applyEmergencyDelay(store, minutes);
       } finally {
-        // Live redraws during the delay drew the button off; whichever one shows now comes back.
-        const shown = $<HTMLButtonElement>("#applyDelay", pageArea());
-        if (shown) shown.disabled = false;
+        if (apply.isConnected) apply.disabled = false;
       }
     };
   const dateField = $<HTMLInputElement>("#bookingDate", page) as HTMLInputElement;
@@ -222,7 +253,6 @@ export function bookingsView(): void {
     dateField.value = "";
     bookingsView();
   };
-  bindOwnerBookingCards([...awaiting, ...confirmed], page);
 }
 
 /** The move buttons, the expert shares, the chats and the print buttons of the booking cards on the screen. */
@@ -402,6 +432,7 @@ export async function applyEmergencyDelay(store: Rec, minutes: number): Promise<
     return;
   }
   delayRunning = true;
+  let failure: unknown = null;
   try {
     for (const booking of affected) {
       const slot = delayedSlot(text(booking.date), text(booking.startTime), minutes);
@@ -409,8 +440,8 @@ export async function applyEmergencyDelay(store: Rec, minutes: number): Promise<
       try {
         moved = await writeBooking(booking, { startTime: slot.startTime, ...(slot.laterDate ? { date: slot.date } : {}), updatedAt: now() });
       } catch (error) {
-        toast(errorText(error, "Could not delay bookings"));
-        return;
+        failure = error;
+        break;
       }
       // A failed message shows its own toast; the delay goes on.
       await sendBookingMessage(moved, "owner", delayMessage(slot));
@@ -419,6 +450,7 @@ export async function applyEmergencyDelay(store: Rec, minutes: number): Promise<
     delayRunning = false;
     save();
   }
+  // The bookings moved before a failure keep their new start and message; the rest are as they were.
   refreshView();
-  toast(`Delayed ${affected.length} booking${affected.length === 1 ? "" : "s"} by ${minutes} minutes`);
+  toast(failure ? errorText(failure, "Could not delay bookings") : `Delayed ${affected.length} booking${affected.length === 1 ? "" : "s"} by ${minutes} minutes`);
 }

@@ -16,6 +16,7 @@ import {
 import { indiaDateValue } from "../../../lib/india-time";
 import { bookingCopy } from "../../../lib/ravelto-store";
 import { downloadBlob } from "../../../shared/modules/download";
+import { KeyedList } from "../frame/keyed-list";
 import { html, metric, money } from "../frame/markup";
 import { activeStore, setRefreshView, state, type Rec } from "../frame/state";
 import { $, $$ } from "../frame/ui";
@@ -56,6 +57,11 @@ export function customerWallBookingHistoryRow(booking: Rec): string {
 /** The field's current value while the view is shown, else India today. */
 const rangeDay = (id: string, today: string): string => $<HTMLInputElement>(`#${id}`, pageArea())?.value || today;
 
+// What the view last drew: a live redraw with the same head and rows replaces only the rows
+// whose markup changed.
+let drawnHead: { page: HTMLElement; head: string } | null = null;
+const historyRows = new KeyedList();
+
 export function bookingHistoryView(): void {
   setRefreshView(bookingHistoryView);
   const store = activeStore();
@@ -64,27 +70,36 @@ export function bookingHistoryView(): void {
   const today = indiaDateValue();
   const from = rangeDay("bookingFrom", today);
   const to = rangeDay("bookingTo", today);
-  const rows = bookingHistoryList(state.bookings, store.id, from, to);
+  const bookings = bookingHistoryList(state.bookings, store.id, from, to);
   const page = pageArea();
-  page.innerHTML =
+  const head =
     `<section class="view-head"><div><h1>Booking History</h1><p class="view-sub">Today's completed and cancelled bookings are shown by default. Select a From and To date for another period.</p></div>` +
-    `<button type="button" class="btn primary" id="bookingExport"${rows.length ? "" : " disabled"}>Export CSV</button></section>` +
+    `<button type="button" class="btn primary" id="bookingExport"${bookings.length ? "" : " disabled"}>Export CSV</button></section>` +
     `<div class="date-bar"><label class="field">From<input type="date" id="bookingFrom" value="${html(from)}" max="${html(to)}"></label>` +
     `<label class="field">To<input type="date" id="bookingTo" value="${html(to)}" min="${html(from)}"></label>` +
     `<button type="button" class="btn secondary" id="bookingHistoryToday">Today</button></div>` +
-    `<div class="metrics">${metric("Bookings", rows.length)}${metric("Revenue", money(bookingRevenue(rows)))}</div>` +
-    `<div class="table-wrap"><table class="history-table booking-history"><thead><tr><th>Customer</th><th>${html(copy.historyItem)}</th><th>${html(copy.historyResource)}</th>` +
-    `<th>Amount</th><th>Status</th><th>Date</th><th>Actions</th></tr></thead><tbody>` +
-    (rows.length ? rows.map(bookingHistoryRow).join("") : `<tr><td colspan="7" class="empty-cell">No bookings in this period.</td></tr>`) +
-    `</tbody></table></div>`;
-  const fromField = $<HTMLInputElement>("#bookingFrom", page) as HTMLInputElement;
-  const toField = $<HTMLInputElement>("#bookingTo", page) as HTMLInputElement;
-  fromField.onchange = toField.onchange = () => bookingHistoryView();
-  ($("#bookingHistoryToday", page) as HTMLButtonElement).onclick = () => {
-    fromField.value = toField.value = indiaDateValue();
-    bookingHistoryView();
-  };
-  ($("#bookingExport", page) as HTMLButtonElement).onclick = () => downloadBookingHistoryCsv(rows, bookingCsvPrefix(store.name));
+    `<div class="metrics">${metric("Bookings", bookings.length)}${metric("Revenue", money(bookingRevenue(bookings)))}</div>`;
+  const rows = { keys: bookings.map((b) => String(b.id)), markup: bookings.map(bookingHistoryRow) };
+  const same = drawnHead?.page === page && drawnHead.head === head;
+  if (!same || !historyRows.patch($("#bookingRows", page), rows)) {
+    page.innerHTML =
+      head +
+      `<div class="table-wrap"><table class="history-table booking-history"><thead><tr><th>Customer</th><th>${html(copy.historyItem)}</th><th>${html(copy.historyResource)}</th>` +
+      `<th>Amount</th><th>Status</th><th>Date</th><th>Actions</th></tr></thead><tbody id="bookingRows">` +
+      (bookings.length ? rows.markup.join("") : `<tr><td colspan="7" class="empty-cell">No bookings in this period.</td></tr>`) +
+      `</tbody></table></div>`;
+    drawnHead = { page, head };
+    historyRows.drawn(bookings.length ? $("#bookingRows", page) : null, rows);
+    const fromField = $<HTMLInputElement>("#bookingFrom", page) as HTMLInputElement;
+    const toField = $<HTMLInputElement>("#bookingTo", page) as HTMLInputElement;
+    fromField.onchange = toField.onchange = () => bookingHistoryView();
+    ($("#bookingHistoryToday", page) as HTMLButtonElement).onclick = () => {
+      fromField.value = toField.value = indiaDateValue();
+      bookingHistoryView();
+    };
+  }
+  // The rows shown now are the file's.
+  ($("#bookingExport", page) as HTMLButtonElement).onclick = () => downloadBookingHistoryCsv(bookings, bookingCsvPrefix(store.name));
   for (const button of $$<HTMLButtonElement>("[data-history-action]", page)) {
     const id = button.dataset.booking ?? "";
     const action = button.dataset.historyAction as HistoryAction;

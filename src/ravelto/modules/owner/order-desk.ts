@@ -3,7 +3,7 @@
 import { bindDeliveryShareButtons } from "../frame/contact";
 import { activeOrders, refreshView, setRefreshView, state, type Rec } from "../frame/state";
 import { $, $$ } from "../frame/ui";
-import { bindOrderChatForms } from "../shared/chat";
+import { bindOrderChatForms, keepingChatDrafts } from "../shared/chat";
 import { bindOwnerOrderActions, bindOwnerOrderCards, MINIMUM_WAITING, ownerOrderMarkup } from "./orders";
 import { pageArea } from "./shell";
 
@@ -31,23 +31,6 @@ function ordersHead(orders: Rec[], manyStores: boolean): string {
     (waiting ? `<span class="chip due">${waiting} minimum approval request${waiting === 1 ? "" : "s"}</span>` : "") +
     `</div><p class="view-sub">All active orders from every customer${manyStores ? ", across every store" : ""}.</p></div></section>`
   );
-}
-
-/** Redraws that replace a card keep the chat text the owner was typing in it, and its focus. */
-function keepingChatDrafts(root: ParentNode, redraw: () => void): void {
-  const drafts = $$<HTMLFormElement>("form.chat-form", root)
-    .map((form) => ({ form, input: form.elements.namedItem("message") as HTMLInputElement | null }))
-    .filter(({ input }) => input && input.value !== "")
-    .map(({ form, input }) => ({ id: form.dataset.id ?? "", value: input!.value, focused: document.activeElement === input }));
-  redraw();
-  for (const draft of drafts) {
-    const input = $$<HTMLFormElement>("form.chat-form", root)
-      .find((f) => f.dataset.id === draft.id)
-      ?.elements.namedItem("message") as HTMLInputElement | null | undefined;
-    if (!input || input.value) continue;
-    input.value = draft.value;
-    if (draft.focused) input.focus();
-  }
 }
 
 export function ordersView(): void {

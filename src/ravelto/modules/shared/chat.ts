@@ -85,3 +85,20 @@ function bindChatForms(thread: ChatThreadType, records: Rec[], role: ChatRole, a
 export const bindOrderChatForms = (orders: Rec[], role: ChatRole, after?: () => void): void => bindChatForms("order", orders, role, after);
 export const bindCardChatForms = (cards: Rec[], role: ChatRole, after?: () => void): void => bindChatForms("card", cards, role, after);
 export const bindBookingChatForms = (bookings: Rec[], role: ChatRole, after?: () => void): void => bindChatForms("booking", bookings, role, after);
+
+/** Redraws that replace a card keep the chat text the user was typing in it, and its focus. */
+export function keepingChatDrafts(root: ParentNode, redraw: () => void): void {
+  const drafts = $$<HTMLFormElement>("form.chat-form", root)
+    .map((form) => ({ form, input: form.elements.namedItem("message") as HTMLInputElement | null }))
+    .filter(({ input }) => input && input.value !== "")
+    .map(({ form, input }) => ({ thread: form.dataset.thread ?? "", id: form.dataset.id ?? "", value: input!.value, focused: document.activeElement === input }));
+  redraw();
+  for (const draft of drafts) {
+    const input = $$<HTMLFormElement>("form.chat-form", root)
+      .find((f) => f.dataset.thread === draft.thread && f.dataset.id === draft.id)
+      ?.elements.namedItem("message") as HTMLInputElement | null | undefined;
+    if (!input || input.value) continue;
+    input.value = draft.value;
+    if (draft.focused) input.focus();
+  }
+}
