@@ -238,7 +238,8 @@ test("emergency mode switches the store, and the delay moves today's open bookin
 
   // A refused switch leaves the store and the switch as they were.
   await page.route("**/api/v1/records/ravelto_store_*/**", (r) => r.abort(), { times: 1 });
-  await page.getByLabel("Emergency Mode").check();
+  // A click, not a check: the switch may be back off before a check could see it on.
+  await page.getByLabel("Emergency Mode").click();
   await expect(toast(page)).toHaveText("Could not reach Corvantis. Check your connection and try again.");
   await expect(page.getByLabel("Emergency Mode")).not.toBeChecked();
   await expect(page.getByLabel("Emergency Mode")).toBeEnabled();
