@@ -2,8 +2,7 @@
 // cards, the orders the owner makes for customers (one, or the same for many) and the removal
 // of a customer.
 import { cardKind, customerKind } from "../../../lib/ravelto-kinds";
-import { bookingEndMs } from "../../../lib/booking-slots";
-import { bookingCopy, isCardDue, isServiceStore } from "../../../lib/ravelto-store";
+import { isCardDue, isServiceStore } from "../../../lib/ravelto-store";
 import { errorText } from "../../../shared/modules/error-text";
 import { bindDeliveryShareButtons } from "../frame/contact";
 import { html } from "../frame/markup";
@@ -11,12 +10,11 @@ import { bindOrderItemRows, orderItemRowMarkup, readOrderItems, type OrderItem }
 import { activeOrders, activeStore, cloudOwnerId, customerCards, customerOrders, ownerCustomers, refreshView, save, setRefreshView, setView, state, type Rec } from "../frame/state";
 import { $, $$, action, client, closeModal, modal, toast } from "../frame/ui";
 import { bindCardChatForms } from "../shared/chat";
-import { bindOwnerBookingCards, ownerBookingMarkup, storeBookings } from "../bookings/desk";
-import { customerWallBookingHistoryRow } from "../bookings/history";
 import { bindOwnerCardActions, openCardForm, ownerCardMarkup } from "./cards";
 import { bindOwnerOrderCards, ownerOrderMarkup } from "./orders";
 import { updateOrderAlertSound } from "./realtime";
 import { pageArea, renderShell } from "./shell";
+import { bindBack, customerHead } from "./customer-head";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const nameOf = (row: Rec): string => text(row.customerName) || "Customer";
@@ -82,26 +80,31 @@ export function customerWallView(): void {
   for (const button of $$<HTMLButtonElement>("[data-remove-customer]", page)) button.onclick = () => void removeCustomer(button.dataset.removeCustomer ?? "");
 }
 
+const BOOKINGS_LOAD_FAILED = "This customer's bookings could not be loaded. Check your connection and try again.";
+
 const findRow = (rowId: string): Rec | undefined => state.customers.find((c) => text(c.id) === rowId);
-
-const customerHead = (row: Rec, buttons: string): string =>
-  `<section class="view-head customer-head"><div><h1>${html(nameOf(row))}</h1>${text(row.customerEmail) ? `<p class="view-sub">${html(row.customerEmail)}</p>` : ""}</div>` +
-  `<div class="head-actions"><button type="button" class="btn secondary" id="customerBack">← Back</button>${buttons}</div></section>`;
-
-function bindBack(page: HTMLElement): void {
-  ($("#customerBack", page) as HTMLButtonElement).onclick = () => {
-    setView("wall");
-    renderShell();
-  };
-}
 
 /** One customer's page: their active orders and their reminder cards at the store, or at a service store their bookings. */
 export function customerDetailView(rowId: string): void {
   const row = findRow(rowId);
   if (!row) return;
-  setRefreshView(() => customerDetailView(rowId));
+  const redraw = (): void => customerDetailView(rowId);
+  setRefreshView(redraw);
   const store = state.stores.find((s) => text(s.id) === text(row.storeId));
-  if (isServiceStore(store)) return serviceCustomerView(row, store!);
+  if (isServiceStore(store)) {
+    // A service store's page draws the booking cards, which come with the bookings' chunk; the
+    // page is drawn if the owner is still on it once the chunk has come.
+    void import("../bookings/views").then(
+      (m) => {
+        if (refreshView === redraw) m.serviceCustomerView(row, store!);
+      },
+      (error: unknown) => {
+        console.warn("Tillory could not load a part of the page", error);
+        if (refreshView === redraw) toast(BOOKINGS_LOAD_FAILED);
+      },
+    );
+    return;
+  }
   const account = text(row.customerAccountId);
   const storeId = text(row.storeId);
   const orders = activeOrders(customerOrders(account, storeId)).sort((a, b) => text(b.createdAt).localeCompare(text(a.createdAt)));
@@ -125,35 +128,6 @@ export function customerDetailView(rowId: string): void {
   bindOwnerCardActions(page);
   bindCardChatForms(cards, "owner", () => refreshView());
   bindDeliveryShareButtons(cards, page);
-}
-
-/**
- * A service store's page of one customer: the bookings whose slot is still ahead, earliest
- * first, as the desk's cards, and the customer's other bookings there, latest end first.
- */
-function serviceCustomerView(row: Rec, store: Rec): void {
-  const copy = bookingCopy(store);
-  const at = Date.now();
-  const account = text(row.customerAccountId);
-  const bookings = storeBookings(text(store.id)).filter((b) => text(b.customerAccountId) === account);
-  const endOf = new Map(bookings.map((b) => [b, bookingEndMs(b)] as const));
-  const active = bookings
-    .filter((b) => b.status !== "Completed" && b.status !== "Cancelled" && endOf.get(b)! > at)
-    .sort((a, b) => `${text(a.date)} ${text(a.startTime)}`.localeCompare(`${text(b.date)} ${text(b.startTime)}`));
-  const past = bookings.filter((b) => !active.includes(b)).sort((a, b) => (endOf.get(b)! || 0) - (endOf.get(a)! || 0));
-  const page = pageArea();
-  page.innerHTML =
-    customerHead(row, "") +
-    `<section class="detail-section"><h2>Bookings</h2>` +
-    (active.length ? `<div class="order-grid">${active.map((b) => ownerBookingMarkup(b, store)).join("")}</div>` : `<p class="empty-note">No active bookings from this customer.</p>`) +
-    `</section>` +
-    (past.length
-      ? `<section class="detail-section"><h2>Booking History</h2><div class="table-wrap"><table class="history-table"><thead><tr>` +
-        `<th>${html(copy.historyItem)}</th><th>${html(copy.historyResource)}</th><th>Amount</th><th>Status</th><th>Date &amp; Time</th></tr></thead>` +
-        `<tbody>${past.map(customerWallBookingHistoryRow).join("")}</tbody></table></div></section>`
-      : "");
-  bindBack(page);
-  bindOwnerBookingCards(active, page);
 }
 
 /** Removes the customer's access and their cards at the store; their orders and bookings stay. */

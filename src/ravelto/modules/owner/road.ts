@@ -5,15 +5,20 @@ import { client } from "../frame/ui";
 import { enterOwnerPortal, loadPolicyAcceptance } from "./policy";
 import { renderOwnerAuth } from "./sign-in";
 // What more than one view uses comes with the road, so that a view's first open fetches its own
-// chunk alone: the order card (the desk, a customer's page), the brand requests (Brand Orders,
-// Promotions), the QR codes (locations, the order and card dialogs), the CSV download (catalogue,
-// order history), the copy button (Promotions, Refer & Earn) and the newest-first order. A piece
+// chunk alone: the order card (the desk, a customer's page), a customer's page head (the
+// product and the service store's pages), the brand requests (Brand Orders,
+// Promotions), the QR codes (locations, the order and card dialogs), the CSV download and file
+// (catalogue, order and booking histories), the slot rules (booking setup, desk), the copy button
+// (Promotions, Refer & Earn) and the newest-first order. A piece
 // that a second view comes to use joins this list (the build warns about one that is missing).
 import "./orders";
+import "./customer-head";
 import "./brand-requests";
 import "../frame/qr";
 import "../../../lib/newest-first";
 import "../../../shared/modules/download";
+import "../../../lib/csv";
+import "../../../lib/booking-slots";
 import "../../../shared/modules/clipboard";
 
 export async function startOwnerRoad(current: () => boolean): Promise<void> {

@@ -94,9 +94,9 @@ const VIEWS: Record<string, Draw | ViewChunk> = {
   experts: viewChunk(() => import("../bookings/setup").then((m) => m.expertsView)),
   stayExtras: viewChunk(() => import("../bookings/setup").then((m) => m.stayExtrasView)),
   availability: viewChunk(() => import("../bookings/setup").then((m) => m.availabilityView)),
-  bookings: viewChunk(() => import("../bookings/desk").then((m) => m.bookingsView)),
+  bookings: viewChunk(() => import("../bookings/views").then((m) => m.bookingsView)),
   roomService: pendingView("roomService"),
-  bookingHistory: viewChunk(() => import("../bookings/history").then((m) => m.bookingHistoryView)),
+  bookingHistory: viewChunk(() => import("../bookings/views").then((m) => m.bookingHistoryView)),
   referrals: viewChunk(() => import("./refer-earn").then((m) => m.referEarnView)),
   settings: viewChunk(() => import("./settings").then((m) => m.settingsView)),
 };
