@@ -92,6 +92,12 @@ async function salonOwner({ server, browser, baseURL }: BrowserBench, label: str
   return { context, page, owner: o, ids };
 }
 
+/** Opens a view once, so that its chunk has come before the timed clicks. */
+async function openView(page: Page, key: string, selector: string): Promise<void> {
+  await page.locator(`.side-nav [data-view="${key}"]`).click();
+  await page.waitForSelector(selector);
+}
+
 /** One booking changed on the service at a time, to the view redrawn from the live read and painted. */
 async function liveRedraws(page: Page, server: BrowserBench["server"], owner: string, ids: string[], label: string): Promise<void> {
   const total: number[] = [];
@@ -147,6 +153,8 @@ export async function benchTilloryBookingDesk(): Promise<void> {
     const { context, page, owner, ids } = await salonOwner(bench, "bench-booking-desk", DESK_MIX);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await openView(page, "wall", ".customer-card");
+    await openView(page, "bookings", ".booking-card");
     const open: number[] = [];
     for (let run = 0; run < 7 + 1; run++) {
       const t = await sidebarClickToPaint(page, "wall", "bookings", ".booking-card", 150);
@@ -171,7 +179,7 @@ export async function benchTilloryBookingDesk(): Promise<void> {
     const { context, page } = await salonOwner(bench, "bench-booking-delay", (i, today) =>
       i < 20 ? { status: "Confirmed", date: today, startTime: `${String(9 + (i % 10)).padStart(2, "0")}:${i < 10 ? "00" : "30"}` } : { status: "Completed", date: "2024-01-01", startTime: "08:00", completedAt: "2024-01-01T03:00:00Z" },
     );
-    await page.locator('.side-nav [data-view="bookings"]').click();
+    await openView(page, "bookings", "#applyDelay");
     const times: number[] = [];
     for (let run = 0; run < 3; run++) {
       await page.locator("#delayMinutes").fill("5");
@@ -202,6 +210,8 @@ export async function benchTilloryBookingDesk(): Promise<void> {
     const { context, page, owner, ids } = await salonOwner(bench, "bench-booking-history", HISTORY_MIX);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await openView(page, "wall", ".customer-card");
+    await openView(page, "bookingHistory", ".history-table tbody tr");
     const open: number[] = [];
     for (let run = 0; run < 5 + 1; run++) {
       const t = await sidebarClickToPaint(page, "wall", "bookingHistory", ".history-table tbody tr", 1000);
@@ -213,8 +223,7 @@ export async function benchTilloryBookingDesk(): Promise<void> {
     for (const rate of [1, 4]) {
       const sheet = await context.newPage();
       await sheet.goto("/ravelto/");
-      await sheet.locator('.side-nav [data-view="bookingHistory"]').click();
-      await sheet.waitForSelector("#bookingExport:not([disabled])");
+      await openView(sheet, "bookingHistory", "#bookingExport:not([disabled])");
       await (await context.newCDPSession(sheet)).send("Emulation.setCPUThrottlingRate", { rate });
       await sheet.evaluate(() => {
         const make = URL.createObjectURL;
