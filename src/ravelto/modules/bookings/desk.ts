@@ -18,7 +18,7 @@ import { activeStore, cloudOwnerId, refreshView, save, setRefreshView, state, ty
 import { $, $$, action, client, now, toast } from "../frame/ui";
 import { bindBookingChatForms, bookingChatMarkup, keepingChatDrafts, sendBookingMessage } from "../shared/chat";
 import { refreshOwnerBookingsRealtime, ringingIds } from "../owner/realtime";
-import { pageArea } from "../owner/shell";
+import { pageArea, renderChunkView } from "../owner/shell";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
@@ -172,9 +172,9 @@ export function bookingsView(): void {
   const page = pageArea();
   if (!store) return;
   if (isDigitalStay(store)) {
-    // A hotel's stays have a desk of their own.
+    // A hotel's stays have a desk of their own, which comes as a chunk of its own.
     drawnHead = null;
-    page.innerHTML = `<section class="card view-pending" data-pending-view="bookings"></section>`;
+    void renderChunkView("stayBookings", () => import("../stays/desk").then((m) => () => m.stayBookingsView(activeStore(), bookingsView)));
     return;
   }
   const storeId = text(store.id);

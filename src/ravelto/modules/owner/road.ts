@@ -8,7 +8,8 @@ import { renderOwnerAuth } from "./sign-in";
 // chunk alone: the order card (the desk, a customer's page), a customer's page head (the
 // product and the service store's pages), the brand requests (Brand Orders,
 // Promotions), the QR codes (locations, the order and card dialogs), the CSV download and file
-// (catalogue, order and booking histories), the slot rules (booking setup, desk), the copy button
+// (catalogue, order and booking histories), the slot rules (booking setup, desk), the stay rules
+// (stay setup, stay desk), the copy button
 // (Promotions, Refer & Earn) and the newest-first order. A piece
 // that a second view comes to use joins this list (the build warns about one that is missing).
 import "./orders";
@@ -19,6 +20,7 @@ import "../../../lib/newest-first";
 import "../../../shared/modules/download";
 import "../../../lib/csv";
 import "../../../lib/booking-slots";
+import "../../../lib/stay-rules";
 import "../../../shared/modules/clipboard";
 
 export async function startOwnerRoad(current: () => boolean): Promise<void> {

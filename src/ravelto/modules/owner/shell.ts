@@ -61,15 +61,6 @@ export function navButton(key: string, icon: string, label: string): string {
 /** The content area of the current view. */
 export const pageArea = (): HTMLElement => $("#page", app) as HTMLElement;
 
-/** A view whose screen comes with a later part of the workspace: an empty box until then. */
-function pendingView(key: string): () => void {
-  const draw = (): void => {
-    setRefreshView(draw);
-    pageArea().innerHTML = `<section class="card view-pending" data-pending-view="${html(key)}"></section>`;
-  };
-  return draw;
-}
-
 type Draw = () => void;
 type ViewChunk = { load: () => Promise<Draw> };
 
@@ -95,7 +86,7 @@ const VIEWS: Record<string, Draw | ViewChunk> = {
   stayExtras: viewChunk(() => import("../bookings/setup").then((m) => m.stayExtrasView)),
   availability: viewChunk(() => import("../bookings/setup").then((m) => m.availabilityView)),
   bookings: viewChunk(() => import("../bookings/views").then((m) => m.bookingsView)),
-  roomService: pendingView("roomService"),
+  roomService: viewChunk(() => import("../stays/desk").then((m) => m.roomServiceView)),
   bookingHistory: viewChunk(() => import("../bookings/views").then((m) => m.bookingHistoryView)),
   referrals: viewChunk(() => import("./refer-earn").then((m) => m.referEarnView)),
   settings: viewChunk(() => import("./settings").then((m) => m.settingsView)),
@@ -144,14 +135,28 @@ export function renderView(): Promise<boolean> {
     return renderShell();
   }
   const key = VIEWS[view] ? view : "dashboard";
-  const run = ++viewRun;
   const source = VIEWS[key];
-  const draw = typeof source === "function" ? source : loaded.get(key);
+  if (typeof source === "function") {
+    ++viewRun;
+    source();
+    return Promise.resolve(true);
+  }
+  return renderChunkView(key, source.load);
+}
+
+/**
+ * Draws a screen that a chunk of its own brings, as the view table's chunks are drawn: at once
+ * once it has come, else "Loading…" until it does. A view that hands some locations over to
+ * another screen (a hotel's stay desk) draws that screen with this, under a key of its own.
+ */
+export function renderChunkView(key: string, load: () => Promise<Draw>): Promise<boolean> {
+  const run = ++viewRun;
+  const draw = loaded.get(key);
   if (draw) {
     draw();
     return Promise.resolve(true);
   }
-  const chunk = source as ViewChunk;
+  const chunk = viewChunk(load);
   const box = pageArea();
   // The view draws from the state it finds when it comes, so a live change meanwhile has nothing to redraw.
   setRefreshView(() => {});
