@@ -12,3 +12,4 @@ import "./ads";
 import "./digital-menu-orders";
 import "./ravelto-stays";
 import "./ravelto-push";
+import "./ravelto-acceptance";

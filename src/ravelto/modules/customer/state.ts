@@ -43,3 +43,9 @@ export function clearPromotionCart(): void {
   promotionCart.quantities.clear();
   promotionCart.storeId = "";
 }
+
+/**
+ * Store-created orders that the customer rejects or rejected here: their rejection is the
+ * customer's own and raises no rejected-order notice.
+ */
+export const suppressedRejectionIds = new Set<string>();
