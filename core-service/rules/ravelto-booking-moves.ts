@@ -3,6 +3,7 @@
 // checked against the booking as this write's transaction reads it, and both sides chat.
 import { bookingDurationMinutes, isSlotOccupied, occupiedEntriesOf } from "../../src/lib/booking-slots";
 import { BOOKING_TEXTS, checkOwnerBookingWrite } from "../../src/lib/booking-moves";
+import { checkBookingDeclaration, isBookingDeclaration } from "../../src/lib/payment-declarations";
 import { isStay } from "../../src/lib/stay-rules";
 import { HttpError, type StoredRecord } from "../types";
 import { sameMembers, type RuleData, type WriteOutcome, type WriteRequest } from "./common";
@@ -36,8 +37,13 @@ function ownerBookingWrite(req: WriteRequest): WriteOutcome {
   return { data: appendChatMessage({ ...req, data: checked.data }, "owner", checked.move === "complete") };
 }
 
-/** The customer's write: the chat. (The prepayment declaration joins here with the payment screens.) */
+/** The customer's write: the chat, or the declaration of a prepayment made through the store's payment link. */
 function customerBookingWrite(req: WriteRequest): WriteOutcome {
+  if (!req.participantIds && isBookingDeclaration(req.data)) {
+    const checked = checkBookingDeclaration(req.record?.data ?? {}, new Date(req.store.now()).toISOString());
+    if (!checked.ok) throw new HttpError(checked.status, checked.message);
+    return { data: checked.data };
+  }
   const ownFields = Object.keys(req.data).every((f) => CUSTOMER_CHAT_FIELDS.has(f));
   if (!ownFields || (req.participantIds && !sameMembers(req.participantIds, req.record?.participantIds ?? []))) throw new HttpError(403, BOOKING_MESSAGES.storeOnly);
   return { data: appendChatMessage(req, "customer") };
