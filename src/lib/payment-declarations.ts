@@ -2,7 +2,7 @@
 // link, as the store page writes it and the core service checks it; and the browser keys that
 // remember an opened link, with the record a payment-link return completes.
 import { bookingStatus } from "./booking-moves";
-import { normaliseRazorpayLink, validRazorpayLink } from "./ravelto-links";
+import { normaliseRazorpayLink, storePaymentLink } from "./ravelto-links";
 
 type Rec = Record<string, unknown>;
 
@@ -18,12 +18,6 @@ export const PAYMENT_LINK_METHOD = "Razorpay link";
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const has = (data: Rec, field: string): boolean => Object.prototype.hasOwnProperty.call(data, field);
 const isTime = (v: unknown): boolean => typeof v === "string" && v !== "" && Number.isFinite(Date.parse(v));
-
-/** The store's normalised payment link when it is switched on and on an allowed host, else empty text. */
-export function storePaymentLink(store: Rec | null | undefined, hosts: readonly string[]): string {
-  if (store?.razorpayEnabled !== true || !validRazorpayLink(store.razorpayLink, hosts)) return "";
-  return normaliseRazorpayLink(store.razorpayLink);
-}
 
 /** The fields an order's declaration writes, and nothing else. */
 export function orderDeclaration(link: string, at: string): Rec {

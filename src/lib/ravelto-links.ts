@@ -132,3 +132,9 @@ export function validRazorpayLink(link: unknown, hosts: readonly string[]): bool
     return false;
   }
 }
+
+/** The store's normalised payment link when it is switched on and on an allowed host, else empty text. */
+export function storePaymentLink(store: Rec | null | undefined, hosts: readonly string[]): string {
+  if (store?.razorpayEnabled !== true || !validRazorpayLink(store.razorpayLink, hosts)) return "";
+  return normaliseRazorpayLink(store.razorpayLink);
+}

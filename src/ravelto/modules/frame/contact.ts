@@ -7,6 +7,7 @@ import {
   linkHosts,
   mapsLink,
   normaliseRazorpayLink,
+  storePaymentLink,
   validRazorpayLink as validLinkOn,
   whatsappLink as chatLink,
   whatsappShareLink as shareLink,
@@ -23,6 +24,9 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 
 /** An https link on one of the payment provider's payment-link hosts (after normalising). */
 export const validRazorpayLink = (link: unknown): boolean => validLinkOn(link, PAYMENT_LINK_HOSTS);
+
+/** The store's normalised payment link when it is switched on and valid, else empty text. */
+export const usableRazorpayLink = (store: Rec | null | undefined): string => storePaymentLink(store, PAYMENT_LINK_HOSTS);
 
 /** A WhatsApp chat with the number, or empty text when it has no digits. */
 export const whatsappLink = (phone: unknown, message: unknown): string => chatLink(__C94_WHATSAPP_BASE__, phone, message);
