@@ -7,6 +7,7 @@ import "./support";
 import "./ravelto-orders";
 import "./ravelto-bookings";
 import "./ravelto-customer-cards";
+import "./ravelto-customer-orders";
 import "./ravelto-courses";
 import "./ads";
 import "./digital-menu-orders";
