@@ -43,6 +43,8 @@ export const portalSections: {
   bookingHistory?: PortalSection;
   courses?: PortalSection;
   orderHistory?: PortalSection;
+  /** The offers cart bar, outside the main column. */
+  cartBar?: PortalSection;
 } = {};
 
 /** Steps of other parts around a drawing: the hotel guest page that takes a stay store's portal, and what runs before and after the page is drawn. */
@@ -83,14 +85,14 @@ export function renderCustomerCards(store: Rec, customer: Rec, lists: KeptCustom
     sections.map((s) => s?.markup(view) ?? "").join("") +
     `<div class="portal-actions"><button type="button" class="btn secondary" id="customerLegalAgreement">Legal Agreement</button>` +
     `<button type="button" class="btn danger" id="customerSignOut">Sign out</button></div></main>` +
-    `${siteFooter(true)}${floatingStoreWhatsappButton(store)}`;
+    `${portalSections.cartBar?.markup(view) ?? ""}${siteFooter(true)}${floatingStoreWhatsappButton(store)}`;
 
   bindCustomerStoreHub(store, app);
   bindCustomerDeliveryProfile(store, customer, app);
   ($("#customerLegalAgreement", app) as HTMLButtonElement).onclick = () => openCustomerAgreementModal(store, customer);
   const signOut = $("#customerSignOut", app) as HTMLButtonElement;
   signOut.onclick = () => void signOutCustomer(store, signOut);
-  for (const s of sections) s?.bind?.(view, app);
+  for (const s of [...sections, portalSections.cartBar]) s?.bind?.(view, app);
   initPushNotifications(store, customer);
   portalSteps.afterDraw?.(view);
 }

@@ -6,10 +6,10 @@ import { $, $$ } from "./ui";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
-/** A quantity as the form holds it: a number, at least 1; 1 when it is none. */
+/** A quantity as the form holds it: a whole number from 1 to 999 (fractions dropped); 1 when it is none. */
 function quantityOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n >= 1 ? Math.min(999, n) : 1;
 }
 
 function catalogOption(row: Rec, selected: string): string {
@@ -53,7 +53,7 @@ export interface OrderItem {
   qty: number;
 }
 
-/** The rows' items: trimmed names with their quantities (not a number counts 1, at least 1); nameless rows dropped. */
+/** The rows' items: trimmed names with their whole quantities (not a number counts 1); nameless rows dropped. */
 export function readOrderItems(list: HTMLElement): OrderItem[] {
   return $$(".item-row", list)
     .map((row) => ({
