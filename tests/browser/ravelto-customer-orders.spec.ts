@@ -3,12 +3,13 @@
 // rejected-order notices with the revision, the reorder, the order history and its CSV, the
 // offers strip and cart, and the chat.
 import fs from "node:fs";
-import type { Page } from "@playwright/test";
+import { request, type Page } from "@playwright/test";
+import { mediaBytes } from "../fixtures/media-bytes";
 import { buildUpiUri } from "../../src/lib/ravelto-links";
 import { indiaDateValue } from "../../src/lib/india-time";
 import { orderKind, storeKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
-import { registerAccount, shootWidths } from "./pages";
+import { registerAccount, registerElsewhere, shootWidths } from "./pages";
 import { decodeQr } from "./qr-decode";
 import { apiCalls, customerAccount, faults, linkedStore, PASSWORD, seedOrder, storeLink, toastText, uniqueEmail, type Sent } from "./ravelto-helpers";
 
@@ -185,5 +186,213 @@ test("placing an order: the minimum's table, the rows sent, no prescription or l
   const last = actions(sent).at(-1);
   expect(last).toEqual({ ...base, items: [{ name: "Eggs", qty: 2 }], customerOrderValue: 0, requestMinimumApproval: false });
   expect(Object.keys(last).filter((k) => /^(prescription|location)/.test(k))).toEqual([]);
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
+/** An API session of the account, apart from the page's. */
+async function sessionOf(baseURL: string, email: string) {
+  const context = await request.newContext({ baseURL });
+  const r = await context.post("/api/v1/auth/login", { data: { email, password: PASSWORD } });
+  expect(r.status()).toBe(200);
+  return context;
+}
+
+test("a prescription: uploaded once across a refused try, the service's own address, open to the customer and the store only; a dialog closed without an order takes it away", async ({ page, service, baseURL, consoleErrors }) => {
+  const me = await shopper(page);
+  const s = await linkedStore(service, baseURL!, me.id, {}, me.row);
+  await openPortal(page, s.ownerId, s.storeId);
+  const dialog = page.locator("#modal");
+  const sent = apiCalls(page);
+  const png = Buffer.from(mediaBytes("image/png", 300));
+  const open = async () => {
+    await page.getByRole("button", { name: "+ Place New Order" }).click();
+    await dialog.locator(".item-name").fill("Paracetamol 500");
+    await dialog.locator("input[type=file]").setInputFiles({ name: "rx.png", mimeType: "image/png", buffer: png });
+  };
+
+  // The store pauses after the page drew: the service refuses, the image stays for the retry.
+  await open();
+  service.records.update(storeKind(s.ownerId), s.storeId, { suspended: true });
+  await dialog.getByRole("button", { name: "Submit Order" }).click();
+  await expect(toastText(page)).toHaveText("This store is temporarily unavailable. Please check back later.");
+  await expect(dialog.getByRole("button", { name: "Submit Order" })).toBeEnabled();
+  service.records.update(storeKind(s.ownerId), s.storeId, { suspended: false });
+  await dialog.getByRole("button", { name: "Submit Order" }).click();
+  await expect(toastText(page)).toHaveText("Order sent to the store");
+  expect(sent.filter((x) => x.method === "POST" && x.path === "/media")).toHaveLength(1);
+  const bodies = actions(sent);
+  expect(bodies).toHaveLength(2);
+  expect(bodies[1].prescriptionFileId).toBe(bodies[0].prescriptionFileId);
+  const [order] = service.records.list(orderKind(s.ownerId));
+  expect(order.prescriptionUrl).toBe(`${baseURL}/api/v1/media/${bodies[0].prescriptionFileId}`);
+  expect(order).toMatchObject({ prescriptionName: "rx.png", prescriptionType: "image/png" });
+  const link = page.locator(`#customer-order-${order.id} .prescription-link`);
+  await expect(link).toHaveAttribute("href", order.prescriptionUrl as string);
+  await expect(link).toHaveAttribute("target", "_blank");
+
+  const address = new URL(order.prescriptionUrl as string).pathname;
+  const ownerEmail = service.accounts.byId(s.ownerId)!.email;
+  const stranger = uniqueEmail("ravi");
+  await registerElsewhere(baseURL!, stranger, PASSWORD, "Ravi");
+  for (const [who, status] of [
+    [page.request, 200],
+    [await sessionOf(baseURL!, ownerEmail), 200],
+    [await sessionOf(baseURL!, stranger), 403],
+  ] as const) {
+    const got = await who.get(address);
+    expect(got.status()).toBe(status);
+    if (status === 200) expect(got.headers()["cache-control"]).toBe("private, no-store");
+  }
+
+  // Closed without an order: the upload is deleted again.
+  await open();
+  service.records.update(storeKind(s.ownerId), s.storeId, { suspended: true });
+  await dialog.getByRole("button", { name: "Submit Order" }).click();
+  await expect(toastText(page)).toHaveText("This store is temporarily unavailable. Please check back later.");
+  const uploaded = actions(sent).at(-1).prescriptionFileId as string;
+  expect(service.media.find(uploaded)).not.toBeNull();
+  await page.locator("#closeModal").click();
+  await expect.poll(() => sent.some((x) => x.method === "DELETE" && x.path === `/media/${uploaded}`)).toBe(true);
+  await expect.poll(() => service.media.find(uploaded)).toBeNull();
+  expect(faults(consoleErrors).filter((e) => !/status of 403/.test(e))).toEqual([]);
+});
+
+test("rejected-order notices: none for an order first seen rejected; a rejection opens the notice, Revise & Resubmit starts from its items and estimate; two rejections in one reload come one after the other; no call link without digits", async ({ page, service, baseURL, consoleErrors }) => {
+  const me = await shopper(page);
+  // No phone or address on the row: the revision's phone falls back to the order's, the address does not.
+  const s = await linkedStore(service, baseURL!, me.id, { name: "Green Mart", phone: "+91 98765-43210", minimumOrderEnabled: true, minimumOrderValue: 500 }, { customerEmail: me.email });
+  const items = [{ name: "Rice", qty: 2 }, { name: "", qty: 1 }, { name: "Dal", qty: 1 }];
+  seedOrder(service, s.row, { status: "Rejected", rejectedAt: new Date().toISOString(), rejectionReason: "Old news" });
+  const priced = seedOrder(service, s.row, { status: "Priced", amount: 700, items, customerOrderValue: 650, phone: "9123456780", address: "Old address, Kochi" }, "ord-rej-000042");
+  await openPortal(page, s.ownerId, s.storeId);
+  const dialog = page.locator("#modal");
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(0);
+
+  service.records.update(orderKind(s.ownerId), priced.id, { status: "Rejected", rejectionReason: "Out of stock", rejectedAt: new Date().toISOString() });
+  await expect(dialog.locator("h2")).toHaveText("Order Rejected");
+  await expect(dialog.locator(".rejected-notice > p").first()).toHaveText("Your order from Green Mart was rejected.");
+  await expect(dialog.locator(".rejected-notice strong")).toHaveText("Green Mart");
+  await expect(dialog.locator(".notice-reason")).toHaveText("ReasonOut of stock");
+  await expect(dialog.getByText("Order #000042")).toBeVisible();
+  await expect(dialog.getByRole("link", { name: "Call Green Mart" })).toHaveAttribute("href", "tel:+919876543210");
+  await shootWidths(page, "customer-order-rejected");
+
+  await dialog.getByRole("button", { name: "Revise & Resubmit" }).click();
+  await expect(dialog.locator("h2")).toHaveText("Revise Rejected Order");
+  await expect(dialog.locator(".revise-note")).toHaveText("Update the rejected orderOut of stock");
+  await expect(dialog.locator(".offers-note")).toHaveCount(0);
+  expect(await dialog.locator(".item-row").evaluateAll((rows) => rows.map((r) => [(r.querySelector(".item-name") as HTMLInputElement).value, (r.querySelector(".item-qty") as HTMLInputElement).value]))).toEqual([
+    ["Rice", "2"],
+    ["Dal", "1"],
+  ]);
+  await expect(dialog.getByLabel("Estimated order value (₹)")).toHaveValue("650");
+  await expect(dialog.getByLabel("Contact number")).toHaveValue("9123456780");
+  await expect(dialog.getByLabel("Delivery address")).toHaveValue("");
+  await expect(dialog.getByRole("button", { name: "Resubmit Order" })).toBeVisible();
+  await shootWidths(page, "customer-order-revise");
+
+  // Two rejections while a dialog holds the redraw: one reload, two notices in turn; the same
+  // rejection seen again raises none.
+  // The store's phone without digits (read when the store is opened).
+  await page.locator("#closeModal").click();
+  const a = seedOrder(service, s.row, { status: "Requested" }, "ord-two-000001");
+  const b = seedOrder(service, s.row, { status: "Requested" }, "ord-two-000002");
+  service.records.update(storeKind(s.ownerId), s.storeId, { phone: "call the shop" });
+  await openPortal(page, s.ownerId, s.storeId);
+  await expect(page.locator(`#customer-order-${b.id}`)).toBeVisible();
+  await page.getByRole("button", { name: "+ Place New Order" }).click();
+  for (const o of [a, b]) service.records.update(orderKind(s.ownerId), o.id, { status: "Rejected", rejectedAt: new Date().toISOString() });
+  await page.waitForTimeout(300);
+  await expect(dialog.locator("h2")).toHaveText("Place New Order");
+  await page.locator("#closeModal").click();
+  const numbers: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await expect(dialog.locator("h2")).toHaveText("Order Rejected");
+    numbers.push((await dialog.getByText(/^Order #/).textContent()) ?? "");
+    await expect(dialog.locator(".notice-reason p")).toHaveText("The store could not process this order. Contact the store if you need more information.");
+    await expect(dialog.locator("#noticeCall")).toHaveCount(0);
+    await dialog.locator("#noticeClose").click();
+  }
+  expect(numbers.sort()).toEqual(["Order #000001", "Order #000002"]);
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(0);
+
+  // "View Order History" scrolls to the history.
+  service.records.update(orderKind(s.ownerId), a.id, { status: "Priced" });
+  await expect(page.locator(`#customer-order-${a.id}`)).toBeVisible();
+  service.records.update(orderKind(s.ownerId), a.id, { status: "Rejected", rejectedAt: new Date(Date.now() + 1000).toISOString() });
+  await dialog.getByRole("button", { name: "View Order History" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator("#customerOrderHistory")).toBeInViewport();
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
+// 11:30 in India on 1 February 2024.
+const NOW = new Date("2024-02-01T06:00:00.000Z");
+
+test("the order history: its rows and range, a reorder of a delivered order, and the CSV's bytes with the formula rule", async ({ page, service, baseURL, consoleErrors }) => {
+  await page.clock.setFixedTime(NOW);
+  const me = await shopper(page);
+  const s = await linkedStore(service, baseURL!, me.id, { name: "Green Mart", minimumOrderEnabled: true, minimumOrderValue: 500 }, me.row);
+  const delivered = seedOrder(service, s.row, { status: "Delivered", amount: 250, items: [{ name: "Rice, 5 kg", qty: 2 }], deliveredAt: "2024-02-01T04:00:00.000Z" }, "ord-del-111111");
+  seedOrder(service, s.row, { status: "Rejected", amount: 0, items: [{ name: "=1+1", qty: 1 }], rejectionReason: "Closed today", rejectedAt: "2024-02-01T05:00:00.000Z" }, "ord-rej-222222");
+  seedOrder(service, s.row, { status: "Delivered", amount: 90, deliveredAt: "2024-01-20T05:00:00.000Z" });
+  await openPortal(page, s.ownerId, s.storeId);
+  const history = page.locator("#customerOrderHistory");
+  await expect(history.locator("h2")).toHaveText("Order History");
+  await expect(history.locator(".view-sub")).toHaveText("Today's orders are shown by default. Select a different date range if needed.");
+  await expect(page.locator("#orderHistoryFrom")).toHaveValue("2024-02-01");
+  const rowTexts = () => history.locator("tbody tr").evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent)));
+  expect(await rowTexts()).toEqual([
+    ["1 × =1+1", "Reorder", "₹0", "RejectedClosed today", "1 Feb 2024, 10:30 am"],
+    ["2 × Rice, 5 kg", "Reorder", "₹250", "Delivered", "1 Feb 2024, 9:30 am"],
+  ]);
+  await shootWidths(page, "customer-order-history", "#customerOrderHistory");
+
+  const [download] = await Promise.all([page.waitForEvent("download"), history.getByRole("button", { name: "Export CSV" }).click()]);
+  expect(download.suggestedFilename()).toBe(`green-mart-my-orders-${indiaDateValue(NOW.getTime())}.csv`);
+  const bytes = fs.readFileSync((await download.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(bytes.subarray(3).toString("utf8")).toBe(
+    "Order ID,Store,Items,Amount (INR),Status,Order Date\r\n" +
+      // The item's cell begins with its quantity, so a spreadsheet reads it as text.
+      `ord-rej-222222,Green Mart,1 x =1+1,0,Rejected,"1 Feb 2024, 10:30 am"\r\n` +
+      `ord-del-111111,Green Mart,"2 x Rice, 5 kg",250,Delivered,"1 Feb 2024, 9:30 am"`,
+  );
+
+  // A range with nothing in it: the single row and no export; "Today" brings the day back.
+  await page.locator("#orderHistoryFrom").fill("2024-01-25");
+  await page.locator("#orderHistoryTo").fill("2024-01-26");
+  await expect(history.locator("tbody tr")).toHaveText(["No orders in this period."]);
+  await expect(history.getByRole("button", { name: "Export CSV" })).toBeDisabled();
+  await history.getByRole("button", { name: "Today" }).click();
+  await expect(history.locator("tbody tr")).toHaveCount(2);
+
+  // Reorder, below the minimum: no minimum check, a fresh Requested order with the earlier amount.
+  const sent = apiCalls(page);
+  await history.locator(`[data-reorder="${delivered.id}"]`).click();
+  const dialog = page.locator("#modal");
+  await expect(dialog.locator("h2")).toHaveText("Reorder Previous Items");
+  await expect(dialog.locator("p").first()).toHaveText("A fresh order request will be sent to Green Mart. The store reviews the current amount and then sends your payment QR.");
+  await expect(dialog.locator(".reorder-items li")).toHaveText(["2 × Rice, 5 kg"]);
+  await expect(dialog.getByLabel("Full delivery address")).toHaveValue("12 Main Road, Kochi");
+  await dialog.getByRole("button", { name: "Send Reorder Request" }).click();
+  await expect(toastText(page)).toHaveText("Reorder sent — the store will review the amount and send your payment QR");
+  expect(actions(sent)).toEqual([{ action: "ravelto-reorder", ownerId: s.ownerId, orderId: delivered.id, phone: "9876543210", address: "12 Main Road, Kochi" }]);
+  const made = service.records.list(orderKind(s.ownerId), { reorderedFrom: delivered.id });
+  expect(made).toHaveLength(1);
+  expect(made[0]).toMatchObject({ status: "Requested", previousAmount: 250, items: [{ name: "Rice, 5 kg", qty: 2 }] });
+  await expect(page.locator(`#customer-order-${made[0].id} .order-status`)).toHaveText("Requested");
+
+  // A cell that does begin like a formula (here the store's name) gets its apostrophe.
+  const formula = await linkedStore(service, baseURL!, me.id, { name: "=HYPERLINK(1)" }, me.row);
+  seedOrder(service, formula.row, { status: "Delivered", amount: 10, items: [{ name: "@SUM", qty: 1 }], deliveredAt: "2024-02-01T04:00:00.000Z" }, "ord-frm-333333");
+  await openPortal(page, formula.ownerId, formula.storeId);
+  const [second] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Export CSV" }).click()]);
+  expect(second.suggestedFilename()).toBe("-hyperlink-1-my-orders-2024-02-01.csv");
+  expect(fs.readFileSync((await second.path())!).toString("utf8").split("\r\n")[1]).toBe(`ord-frm-333333,'=HYPERLINK(1),1 x @SUM,10,Delivered,"1 Feb 2024, 9:30 am"`);
   expect(faults(consoleErrors)).toEqual([]);
 });
