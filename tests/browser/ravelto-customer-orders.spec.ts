@@ -7,7 +7,7 @@ import { request, type Page } from "@playwright/test";
 import { mediaBytes } from "../fixtures/media-bytes";
 import { buildUpiUri } from "../../src/lib/ravelto-links";
 import { indiaDateValue } from "../../src/lib/india-time";
-import { orderKind, storeKind } from "../../src/lib/ravelto-kinds";
+import { orderKind, promotionKind, storeKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
 import { registerAccount, registerElsewhere, shootWidths } from "./pages";
 import { decodeQr } from "./qr-decode";
@@ -395,4 +395,158 @@ test("the order history: its rows and range, a reorder of a delivered order, and
   expect(second.suggestedFilename()).toBe("-hyperlink-1-my-orders-2024-02-01.csv");
   expect(fs.readFileSync((await second.path())!).toString("utf8").split("\r\n")[1]).toBe(`ord-frm-333333,'=HYPERLINK(1),1 x @SUM,10,Delivered,"1 Feb 2024, 9:30 am"`);
   expect(faults(consoleErrors)).toEqual([]);
+});
+
+/** Promotions of the store, as the owner's form makes them. */
+function seedOffers(service: Parameters<typeof linkedStore>[0], s: Awaited<ReturnType<typeof linkedStore>>, offers: Record<string, unknown>[]) {
+  return offers.map((o, i) =>
+    service.records.create(
+      promotionKind(s.ownerId),
+      { ownerId: s.ownerId, storeId: s.storeId, name: `Offer ${i + 1}`, offerText: "", price: 10, endsOn: "", active: true, createdAt: new Date(Date.now() - (10 - i) * 1000).toISOString(), ...o },
+      { participantIds: [s.ownerId], creatorId: s.ownerId },
+    ),
+  );
+}
+
+test("offers: the strip's tickets, every copy's quantity, the cart bar's count and total, 99 at most, the bar gone at 0, Checkout into the order and the cart emptied once sent", async ({ page, service, baseURL, consoleErrors }) => {
+  const me = await shopper(page);
+  const s = await linkedStore(service, baseURL!, me.id, { minimumOrderEnabled: true, minimumOrderValue: 2000 }, me.row);
+  // 1, 4 and 7 offers: 6, 8 and 7 tickets in the strip's first sequence, and as many again after it.
+  const counts: number[] = [];
+  const made: ReturnType<typeof seedOffers> = [];
+  for (const total of [1, 4, 7]) {
+    made.push(...seedOffers(service, s, Array.from({ length: total - made.length }, () => ({}))));
+    await openPortal(page, s.ownerId, s.storeId);
+    counts.push(await page.locator(".offers-seq").first().locator(".customer-ticket").count());
+    await expect(page.locator(".offers-seq").nth(1).locator(".customer-ticket")).toHaveCount(counts.at(-1)!);
+  }
+  expect(counts).toEqual([6, 8, 7]);
+  for (const p of made.slice(2)) service.records.remove(promotionKind(s.ownerId), p.id);
+  service.records.update(promotionKind(s.ownerId), made[0].id, { name: "Atta 5 kg", price: 49.5, endsOn: "2030-03-05" });
+  service.records.update(promotionKind(s.ownerId), made[1].id, { name: "Ghee 1 L", price: 1500 });
+  await openPortal(page, s.ownerId, s.storeId);
+  const strip = page.locator(".offers-section");
+  await expect(strip.locator("h2")).toHaveText("Store Offers");
+  const atta = page.locator(`.customer-ticket[data-offer-id="${made[0].id}"]`);
+  const ghee = page.locator(`.customer-ticket[data-offer-id="${made[1].id}"]`);
+  await expect(atta.first().locator(".promo-price")).toHaveText("₹50/- only");
+  await expect(atta.first().locator(".promo-ends")).toHaveText("Offer ends 5 Mar");
+  await expect(ghee.first().locator(".promo-price")).toHaveText("₹1500/- only");
+  // Only the first round is for assistive technology.
+  await expect(page.getByRole("article", { name: "Atta 5 kg" })).toHaveCount(1);
+  await expect(page.locator("#offersTrack")).toHaveClass(/scrolling/);
+  const bar = page.locator("#promotionCartBar");
+  await expect(bar).toBeHidden();
+  // The pointer resting on the rail holds the track still, so its buttons can be pressed.
+  await page.locator("#offersRail").hover();
+
+  await atta.first().getByRole("button", { name: "🛒 Buy" }).click();
+  // Every copy shows the quantity, the strip holds still with its badge.
+  await expect(atta.locator(".qty-value")).toHaveText(Array(6).fill("1"));
+  await expect(page.locator("#offersRail")).toHaveClass(/paused/);
+  await expect(page.locator(".offers-paused")).toBeVisible();
+  await expect(bar.locator(".cart-count")).toHaveText("1 item selected");
+  await expect(bar.locator(".cart-total")).toHaveText("₹49.5");
+  await ghee.first().getByRole("button", { name: "🛒 Buy" }).click();
+  await expect(bar.locator(".cart-count")).toHaveText("2 items selected");
+  await expect(bar.locator(".cart-total")).toHaveText("₹1,549.5");
+  await shootWidths(page, "customer-offers");
+  // The resume comes 3 s after the last change.
+  await expect(page.locator("#offersRail")).not.toHaveClass(/paused/, { timeout: 4500 });
+
+  // The list opens from the bar; its steppers change the same cart.
+  await bar.locator(".cart-words").click();
+  await expect(bar.locator(".cart-line")).toHaveCount(2);
+  await expect(bar.locator(".cart-line span").first()).toHaveText("Atta 5 kg");
+  await bar.locator(".cart-line").nth(1).getByRole("button", { name: "Add one" }).click();
+  await expect(ghee.locator(".qty-value")).toHaveText(Array(6).fill("2"));
+  await expect(bar.locator(".cart-total")).toHaveText("₹3,049.5");
+  // 99 at most: 98 presses more on Atta's own stepper leave it at 99, one more changes nothing.
+  await page.evaluate((id) => {
+    for (let i = 0; i < 99; i++) document.querySelector<HTMLButtonElement>(`.customer-ticket[data-offer-id="${id}"] [aria-label="Add one"]`)!.click();
+  }, made[0].id);
+  await expect(atta.first().locator(".qty-value")).toHaveText("99");
+  await expect(bar.locator(".cart-count")).toHaveText("101 items selected");
+  await page.evaluate((id) => {
+    for (let i = 0; i < 98; i++) document.querySelector<HTMLButtonElement>(`.customer-ticket[data-offer-id="${id}"] [aria-label="Remove one"]`)!.click();
+  }, made[0].id);
+  await expect(atta.first().locator(".qty-value")).toHaveText("1");
+
+  // Checkout: one row per offer, the note, the total as the estimate; the bar hides under the dialog.
+  const dialog = page.locator("#modal");
+  await bar.getByRole("button", { name: "Checkout" }).click();
+  await expect(dialog.locator(".offers-note")).toHaveText("2 promotional items added. You can change quantities below.");
+  expect(await dialog.locator(".item-row").evaluateAll((rows) => rows.map((r) => [(r.querySelector(".item-name") as HTMLInputElement).value, (r.querySelector(".item-qty") as HTMLInputElement).value]))).toEqual([
+    ["Atta 5 kg", "1"],
+    ["Ghee 1 L", "2"],
+  ]);
+  await expect(dialog.getByLabel("Estimated order value (₹)")).toHaveValue("3049.5");
+  await expect(bar).toBeHidden();
+  const sent = apiCalls(page);
+  await dialog.getByRole("button", { name: "Submit Order" }).click();
+  await expect(toastText(page)).toHaveText("Order sent to the store");
+  expect(actions(sent)[0]).toMatchObject({ items: [{ name: "Atta 5 kg", qty: 1 }, { name: "Ghee 1 L", qty: 2 }], customerOrderValue: 3049.5 });
+  await expect(page.locator(".orders-section .order-card")).toHaveCount(1);
+  await expect(bar).toBeHidden();
+  await expect(atta.first().getByRole("button", { name: "🛒 Buy" })).toBeVisible();
+  await page.locator("#offersRail").hover();
+
+  // "−" at 1 takes the offer out and the empty bar away.
+  await atta.first().getByRole("button", { name: "🛒 Buy" }).click();
+  await expect(bar).toBeVisible();
+  await atta.first().getByRole("button", { name: "Remove one" }).click();
+  await expect(bar).toBeHidden();
+  await expect(atta.locator(".qty-stepper")).toHaveCount(0);
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
+test("a strip whose tickets fit does not scroll; at 360 px it does", async ({ page, service, baseURL }) => {
+  const me = await shopper(page);
+  const s = await linkedStore(service, baseURL!, me.id, {}, me.row);
+  seedOffers(service, s, [{ name: "Milk" }]);
+  await page.setViewportSize({ width: 2400, height: 900 });
+  await openPortal(page, s.ownerId, s.storeId);
+  await page.addStyleTag({ content: ".customer-portal { max-width: 2000px; }" });
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#offersTrack")).not.toHaveClass(/scrolling/);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#offersTrack")).toHaveClass(/scrolling/);
+});
+
+test("chat and hostile text: an owner's message sent between the customer's read and send survives; names, items and addresses run nothing", async ({ page, service, baseURL, consoleErrors }) => {
+  const evil = `<img src=x onerror="window.__pwned=1">`;
+  const me = await shopper(page);
+  const s = await linkedStore(service, baseURL!, me.id, { name: `Mart ${evil}` }, { ...me.row, address: `House ${evil}` });
+  seedOffers(service, s, [{ name: `Offer ${evil}`, price: 5 }]);
+  const order = seedOrder(service, s.row, { status: "Requested", items: [{ name: `Item ${evil}`, qty: 1 }], address: evil });
+  seedOrder(service, s.row, { status: "Delivered", items: [{ name: evil, qty: 1 }], rejectionReason: evil, deliveredAt: new Date().toISOString() });
+  // The customer's page reads the order, then hears no more of it.
+  await page.route("**/api/v1/events**", (route) => route.abort());
+  await openPortal(page, s.ownerId, s.storeId);
+  const card = page.locator(`#customer-order-${order.id}`);
+  await expect(card.locator(".chat-empty")).toHaveText("No messages yet.");
+  service.records.update(orderKind(s.ownerId), order.id, { messages: [{ senderRole: "owner", senderName: "Store", text: "Bread is out", createdAt: new Date().toISOString() }] });
+  await card.locator(".chat-input").fill("Then skip bread");
+  await card.getByRole("button", { name: "Send" }).click();
+  await expect(card.locator(".chat-msg .chat-text")).toHaveText(["Bread is out", "Then skip bread"]);
+  expect((service.records.get(orderKind(s.ownerId), order.id)!.messages as Record<string, unknown>[]).map((m) => [m.senderRole, m.senderName, m.text])).toEqual([
+    ["owner", "Store", "Bread is out"],
+    ["customer", "Asha", "Then skip bread"],
+  ]);
+
+  await page.locator("#offersRail").hover();
+  await page.locator(".customer-ticket").first().getByRole("button", { name: "🛒 Buy" }).click();
+  await page.locator("#promotionCartBar").getByRole("button", { name: "Checkout" }).click();
+  await expect(page.locator("#modal .item-name").first()).toHaveValue(`Offer ${evil}`);
+  await page.locator("#closeModal").click();
+  await page.locator("[data-reorder]").click();
+  await expect(page.locator("#modal .reorder-items li")).toHaveText([`1 × ${evil}`]);
+  await page.locator("#closeModal").click();
+  await shootWidths(page, "customer-orders-hostile");
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(await page.locator(".customer-portal img[src=x]").count()).toBe(0);
+  expect(faults(consoleErrors).filter((e) => !/ERR_FAILED|net::/.test(e))).toEqual([]);
 });
