@@ -21,6 +21,7 @@ import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList
 import { benchTilloryCustomerFirstPaint } from "./bench-tillory-store-link";
 import { benchBrandRequestLists } from "./bench-tillory-brands";
 import { benchTilloryCustomerCards } from "./bench-tillory-customer-cards";
+import { benchTilloryCustomerOrders } from "./bench-tillory-customer-orders";
 import { benchTilloryBookingDesk } from "./bench-tillory-bookings";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
@@ -152,6 +153,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory customer first paint", benchTilloryCustomerFirstPaint],
   ["tillory brand request lists", benchBrandRequestLists],
   ["tillory customer cards and courses", benchTilloryCustomerCards],
+  ["tillory customer orders and offers", benchTilloryCustomerOrders],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
   ["hotel stays", benchStays],
