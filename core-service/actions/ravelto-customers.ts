@@ -95,6 +95,20 @@ export function customerDeliveryFields(body: Record<string, unknown>): DeliveryF
   return fields;
 }
 
+/**
+ * The store of the body: the caller's own, else one the caller passes the customer's check at.
+ * The reads that both sides make (a hotel's free rooms, a day's taken slots) start here.
+ */
+export function storeForOwnerOrCustomer(ctx: ActionContext, body: Record<string, unknown>): Row {
+  const me = ctx.caller.user?.id;
+  const ownerId = text(body.ownerId);
+  const storeId = text(body.storeId);
+  if (!me || ownerId !== me) return checkCustomerAction(ctx, body).store;
+  const store = storeId ? ctx.records.get(storeKind(me), storeId) : null;
+  if (!store) throw new HttpError(404, CUSTOMER_ACTION_MESSAGES.noStore);
+  return store;
+}
+
 /** The account's row at the store, if it has one. */
 function customerRow(ctx: ActionContext, ownerId: string, storeId: string, accountId: string): Row | null {
   return ctx.records.list(customerKind(ownerId), { customerAccountId: accountId, storeId, ownerId }, 1)[0] ?? null;

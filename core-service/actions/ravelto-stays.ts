@@ -32,7 +32,7 @@ import {
 import { newId } from "../ids";
 import { newRoomPin, stayRoomFree, storeStays } from "../rules/ravelto-stays";
 import { HttpError, type Account, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, CUSTOMER_ACTION_MESSAGES, customerCaller } from "./ravelto-customers";
+import { checkCustomerAction, customerCaller, storeForOwnerOrCustomer } from "./ravelto-customers";
 import { makeOrder } from "./ravelto-orders";
 import { registerAction } from "./registry";
 
@@ -59,19 +59,8 @@ function requireHotel(store: Row): void {
 
 // ---- availability ----
 
-/** The store of the body for its owner, else after the customer's check. */
-function storeForOwnerOrGuest(ctx: ActionContext, body: Rec): Row {
-  const me = ctx.caller.user!.id;
-  const ownerId = text(body.ownerId);
-  const storeId = text(body.storeId);
-  if (ownerId !== me) return checkCustomerAction(ctx, body).store;
-  const store = storeId ? ctx.records.get(storeKind(me), storeId) : null;
-  if (!store) throw new HttpError(404, CUSTOMER_ACTION_MESSAGES.noStore);
-  return store;
-}
-
 function stayAvailability(ctx: ActionContext, body: Rec) {
-  const store = storeForOwnerOrGuest(ctx, body);
+  const store = storeForOwnerOrCustomer(ctx, body);
   requireHotel(store);
   const ownerId = text(body.ownerId);
   const roomType = bookableRoomType(ctx, ownerId, store.id, body.roomTypeId);

@@ -13,6 +13,7 @@ import { customerParticipant, liveBrandCardOfLinkedStore, ownCustomerRow, ownerO
 import { brandRequestDelete, brandRequestParty, ownBrandProfile, writeBrandOwner, writeBrandRequest } from "./ravelto-brands";
 import { storeSetupWrite } from "./ravelto-bookings";
 import { writeBooking } from "./ravelto-booking-moves";
+import { SLOT_BOOKING_TEXTS } from "../../src/lib/booking-slots";
 
 export const STORE_MESSAGES = {
   otherOwner: "A location belongs to the account that creates it.",
@@ -171,10 +172,14 @@ export const RAVELTO_RULES: KindRule[] = [
   },
   {
     // Bookings and stays (the writers' part; their readers are kept with the customers' kinds
-    // below): made by the service's actions; the store moves them (each move from the status the
+    // below): made only by the service's actions, which hold the slot checks; the store moves them (each move from the status the
     // booking holds, a stay by the stay's own table), both sides chat, closed ones leave through
     // the history action.
     kind: "ravelto_booking_*",
+    create: (r) => {
+      if (!r.user) return false;
+      throw new HttpError(403, SLOT_BOOKING_TEXTS.madeByForm);
+    },
     delete: adminOnly,
     write: writeBooking,
   },

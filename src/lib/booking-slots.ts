@@ -7,6 +7,7 @@
 // "has this slot already begun" is always India's clock, since that is where the store is.
 import { DAY_MS, dateValueInZone, indiaDateValue, indiaTimeValue, isDateValue, weekdayOfDate } from "./india-time";
 import { readNumber, toPaise } from "./money";
+import { isGameZone } from "./ravelto-store";
 
 export { WEEKDAYS } from "./india-time";
 
@@ -287,3 +288,23 @@ export function unpaidCancellationBookings<T extends MaybeRec>(bookings: readonl
 export function unpaidCancellationTotal(bookings: readonly MaybeRec[] | null | undefined): number {
   return unpaidCancellationBookings(bookings).reduce((paise, b) => paise + toPaise(positive(b!.cancellationDueAmount)), 0) / 100;
 }
+
+// ---- the sentences both sides show ----
+
+const placeWord = (store: MaybeRec): string => (isGameZone(store) ? "game zone" : "store");
+
+/** What the booking dialog and the service say when a slot booking cannot be made. */
+export const SLOT_BOOKING_TEXTS = {
+  notSlotStore: "This store does not take slot bookings.",
+  window: "Choose a date inside the booking window.",
+  offGrid: "Choose one of the offered time slots.",
+  passed: "This time has already passed. Please choose a later slot.",
+  taken: "This slot is no longer available. Please choose another time.",
+  ownerOnly: "Only the store owner can book for a customer.",
+  madeByForm: "Bookings are made through the booking form.",
+  doorstepPoint: "Share the service location for this doorstep booking",
+  /** The store's emergency mode. */
+  paused: (store: MaybeRec): string => `This ${placeWord(store)} is not accepting new bookings right now — please check back shortly.`,
+  /** A cancellation charge still owed at the store, as money text. */
+  chargeOwed: (amount: string): string => `Pay the pending cancellation charge of ${amount} before booking again at this store.`,
+} as const;

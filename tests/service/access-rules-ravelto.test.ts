@@ -140,6 +140,10 @@ const CASES: AccessCase<Target>[] = [
   ["C", "update", "bookingOfA", 403, { price: 1 }],
   ["B", "update", "bookingOfA", 403, { messages: [{ text: "hello" }] }],
   ["admin", "update", "bookingOfA", 200, { price: 450 }],
+  // No one makes a booking by a plain write: only the booking actions, which check the slot.
+  ["A", "create", "bookingOfA", 403, { ownerId: "a", storeId: "s1", status: "Confirmed", date: "2030-01-01", startTime: "10:00" }],
+  ["C", "create", "bookingOfA", 403, { storeId: "s1", status: "Requested", date: "2030-01-01", startTime: "10:00" }],
+  ["anon", "create", "bookingOfA", 401],
   ["A", "delete", "bookingOfA", 403],
   ["C", "delete", "bookingOfA", 403],
   ["admin", "delete", "bookingOfA", 200],
