@@ -1,8 +1,8 @@
-// The Digital Menu's new order, posted as a body whose only field is `order`. The service prices
-// it from the restaurant's published menu, numbers it in the restaurant's queue of the India day
-// and stores it in the owner's order kind, all in one transaction, so two diners placing at the
-// same moment get two numbers.
-import { checkoutAmounts, ORDER_ID_PATTERN, ORDER_LINES_MAX, orderDay, TOKEN_MAX, TOKEN_QUEUE_FULL } from "../../src/lib/digital-menu-orders";
+// The Digital Menu's new order and the restaurant's payment confirmation. A new order is posted
+// as a body whose only field is `order`: the service prices it from the restaurant's published
+// menu, numbers it in the restaurant's queue of the India day and stores it in the owner's order
+// kind, all in one transaction, so two diners placing at the same moment get two numbers.
+import { checkoutAmounts, confirmedStatus, ORDER_ID_PATTERN, ORDER_LINES_MAX, orderAlreadyMessage, orderDay, TOKEN_MAX, TOKEN_QUEUE_FULL } from "../../src/lib/digital-menu-orders";
 import { ownerKind } from "../../src/lib/kind-names";
 import { DM_ORDER_MESSAGES, onlinePayment, onlinePaymentFields, orderIdentity, pricedLine, publishedMenu, receiptFields, routeFields } from "../rules/digital-menu-orders";
 import { HttpError, type ActionContext } from "../types";
@@ -105,3 +105,40 @@ function newOrder(ctx: ActionContext, body: Rec) {
 }
 
 registerAction(NEW_ORDER_ACTION, newOrder);
+
+export const CONFIRM_PAYMENT_MESSAGES = {
+  ownerOnly: "Only the restaurant owner can do this.",
+  missing: "Record not found.",
+} as const;
+
+/**
+ * The restaurant accepts an online payment: the receipt image is deleted for good, and the order
+ * waits as Scheduled while its time is more than 5 minutes ahead, else joins the queue as Pending.
+ */
+function confirmPayment(ctx: ActionContext, body: Rec) {
+  const ownerId = typeof body.ownerId === "string" ? body.ownerId : "";
+  if (!ownerId || ctx.caller.user?.id !== ownerId) throw new HttpError(403, CONFIRM_PAYMENT_MESSAGES.ownerOnly);
+  const kind = ownerKind("digital_order_", ownerId);
+  const orderId = typeof body.orderId === "string" ? body.orderId : "";
+  const order = orderId ? ctx.records.get(kind, orderId) : null;
+  if (!order || order.tokenReservation) throw new HttpError(404, CONFIRM_PAYMENT_MESSAGES.missing);
+  if (order.status !== "Payment Verification") throw new HttpError(409, orderAlreadyMessage(order.status));
+  const now = ctx.now();
+  const at = new Date(now).toISOString();
+  const fileId = typeof order.paymentReceiptFileId === "string" ? order.paymentReceiptFileId : "";
+  const stored = ctx.records.update(kind, orderId, {
+    status: confirmedStatus(order.scheduledFor, now),
+    paymentStatus: "Confirmed",
+    paymentReceiptUrl: "",
+    paymentReceiptFileId: "",
+    paymentReceiptName: "",
+    paymentReceiptType: "",
+    paymentReceiptDeletedAt: at,
+    updatedAt: at,
+  });
+  // Last, once the record no longer names it: the file's bytes go with no way back.
+  if (fileId) ctx.media.remove(fileId);
+  return { order: stored };
+}
+
+registerAction("confirm-payment", confirmPayment);

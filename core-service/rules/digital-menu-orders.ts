@@ -16,6 +16,8 @@ import {
   topUpAmounts,
   validCustomerPhone,
   buildUpiPaymentUri,
+  orderAlreadyMessage,
+  ownerStatusWrite,
   type OrderLine,
 } from "../../src/lib/digital-menu-orders";
 import { ownerKind } from "../../src/lib/kind-names";
@@ -276,8 +278,13 @@ export function writeDigitalOrder(req: WriteRequest): WriteOutcome {
   if (req.op === "create") throw new HttpError(403, DM_ORDER_MESSAGES.madeByService);
   const stored = req.record!;
   if (ownsKind(req.user, req.kind)) {
-    const closes = req.data.status === "Completed";
-    return { data: appendOrderChat(req, "owner", closes), participantIds: req.participantIds };
+    // An owner who ordered at their own restaurant tops up like any diner.
+    if (Object.hasOwn(req.data, "items")) return { data: topUp(req, stored) };
+    // Each status step is checked against the order as this transaction reads it, so a press
+    // that another device or a diner's top-up overtook changes nothing.
+    const moves = Object.hasOwn(req.data, "status");
+    if (moves && !ownerStatusWrite(stored.data.status, req.data.status)) throw new HttpError(409, orderAlreadyMessage(stored.data.status));
+    return { data: appendOrderChat(req, "owner", moves && req.data.status === "Completed"), participantIds: req.participantIds };
   }
   if (!isParticipant(req.user, stored)) return { data: req.data, participantIds: req.participantIds };
   // A diner: its own order's participants stay as they are.

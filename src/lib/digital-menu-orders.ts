@@ -299,3 +299,45 @@ export function mergeableOrder(stored: Rec | null | undefined, order: Rec, today
     TOP_UP_STATUSES.includes(String(stored.status ?? ""))
   );
 }
+
+// ---- the owner's moves ----
+
+export type OrderMoveStyle = "plain" | "danger" | "go";
+
+export interface OrderMove {
+  from: string;
+  label: string;
+  style: OrderMoveStyle;
+  /** The next status; Confirm Payment's depends on the scheduled time (`confirmedStatus`). */
+  to: string;
+}
+
+/** Every step the restaurant takes, in the order its buttons stand. */
+export const ORDER_MOVES: readonly OrderMove[] = Object.freeze([
+  { from: "Payment Verification", label: "Confirm Payment", style: "plain", to: "Pending" },
+  { from: "Payment Verification", label: "Reject Payment", style: "danger", to: "Payment Rejected" },
+  { from: "Scheduled", label: "Start Scheduled Order", style: "go", to: "Pending" },
+  { from: "Scheduled", label: "Reject", style: "danger", to: "Rejected" },
+  { from: "Pending", label: "Accept", style: "plain", to: "Accepted" },
+  { from: "Pending", label: "Reject", style: "danger", to: "Rejected" },
+  { from: "Accepted", label: "Start Preparing", style: "go", to: "Preparing" },
+  { from: "Preparing", label: "Mark Ready", style: "go", to: "Ready" },
+  { from: "Ready", label: "Complete", style: "go", to: "Completed" },
+] as const);
+
+export const CONFIRM_PAYMENT = "Confirm Payment";
+
+/** The buttons of an order in this status. */
+export const orderMovesFrom = (status: unknown): OrderMove[] => ORDER_MOVES.filter((m) => m.from === status);
+
+/** A confirmed payment waits as Scheduled while its time is more than 5 minutes ahead. */
+export function confirmedStatus(scheduledFor: unknown, now: number): string {
+  const at = timeOf(scheduledFor);
+  return at !== null && at > now + 5 * 60_000 ? "Scheduled" : "Pending";
+}
+
+/** True when the restaurant may write this status change itself (a confirmation goes through the service's action). */
+export const ownerStatusWrite = (from: unknown, to: unknown): boolean => ORDER_MOVES.some((m) => m.label !== CONFIRM_PAYMENT && m.from === from && m.to === to);
+
+/** The service's refusal of a move the order's status does not offer. */
+export const orderAlreadyMessage = (status: unknown): string => `This order is already ${String(status ?? "")}.`;

@@ -362,6 +362,7 @@ describe("Digital Menu orders", () => {
       expect(kept).toHaveLength(50);
       expect(kept.at(-1)!.id).toBe("msg_50");
       expect(kept.some((m) => m.id === "msg_owner")).toBe(false);
+      server.records.update(orderKind, order.id, { status: "Ready" });
       expect((await owner.patch(path(), { data: { status: "Completed", messages: [] } })).status).toBe(200);
       expect(server.records.get(orderKind, order.id)!.messages).toEqual([]);
     });
