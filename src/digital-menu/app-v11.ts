@@ -34,7 +34,7 @@ function startTimers(): void {
       .catch((error) => console.warn("Order board refresh failed", error));
   }, 10_000);
   setInterval(() => {
-    if (signedInUser() && ownerAddress()) ownerRoad().then((road) => road.checkScheduledOrders(), quietly);
+    if (signedInUser() && ownerAddress()) ownerRoad().then((road) => road.checkScheduledOrderAlerts(), quietly);
   }, 30_000);
   setInterval(refreshAdvertisementLabels, 15_000);
   scheduleOrderRetentionReset();

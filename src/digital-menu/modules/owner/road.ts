@@ -11,7 +11,7 @@ import { dashboardView, restaurantsView } from "../workspace";
 export { renderLogin, renderOwnerOnboarding, resumeCorvantisAccount } from "../owner-login";
 export { renderShell } from "../workspace";
 export { ringOnPointerPress, syncCloudOrders } from "../order-sync";
-export { checkScheduledOrders } from "../reports";
+export { checkScheduledOrderAlerts } from "../reports";
 
 const VIEWS: Readonly<Record<string, () => void>> = {
   dashboard: dashboardView,
