@@ -499,14 +499,14 @@ test("every hash route and every owner view draws its screen; the diner's tracki
   await signInFixture(page);
   for (const [button, heading] of [
     ["Menu", "Menu Management"],
-    ["Orders", "Live Orders"],
+    ["Orders", /^Live Orders \(orders reset in \d\dh \d\dm \d\ds\)$/],
     ["Schedule", "Scheduled Orders"],
     ["Subscriptions", "Subscriptions"],
     ["QR Codes", "QR Codes"],
-    ["Reports", "Reports"],
+    ["Reports", "Today’s Reports"],
     ["Share Menu", "Share Menu"],
     ["Settings", "Restaurant Settings"],
-  ]) {
+  ] as const) {
     await page.getByRole("button", { name: button, exact: true }).click();
     await expect(page.locator("#ownerView h1")).toHaveText(heading);
     await expect(page.getByRole("button", { name: button, exact: true })).toHaveAttribute("aria-current", "page");

@@ -2,7 +2,7 @@
 import { html, money, state } from "./frame";
 import { formatToken } from "./order-helpers";
 
-const RECEIPT_STYLE = `@page{size:80mm auto;margin:3mm}
+const RECEIPT_STYLE = `@page{margin:3mm}
 *{box-sizing:border-box}
 body{margin:0;width:74mm;font:12px/1.35 ui-monospace,Menlo,Consolas,monospace;color:#000;background:#fff}
 h1{margin:0 0 2px;font-size:15px;text-align:center}
@@ -53,6 +53,13 @@ export function printOrderReceipt(orderId: string): void {
   doc?.open();
   doc?.write(documentText);
   doc?.close();
+  // Paper of 80 mm with the height of the receipt: browsers take no automatic page height, so
+  // the page is made as long as the laid-out receipt and its margins.
+  if (doc?.body) {
+    const style = doc.createElement("style");
+    style.textContent = `@page{size:80mm ${Math.ceil((doc.body.scrollHeight * 25.4) / 96) + 6}mm}`;
+    doc.head.appendChild(style);
+  }
   setTimeout(() => {
     try {
       frame.contentWindow?.focus();
