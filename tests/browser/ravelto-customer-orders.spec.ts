@@ -497,6 +497,19 @@ test("offers: the strip's tickets, every copy's quantity, the cart bar's count a
   await atta.first().getByRole("button", { name: "Remove one" }).click();
   await expect(bar).toBeHidden();
   await expect(atta.locator(".qty-stepper")).toHaveCount(0);
+
+  // Another store and back: the cart is empty again.
+  await linkedStore(service, baseURL!, me.id, { name: "Annex Mart" }, me.row);
+  await openPortal(page, s.ownerId, s.storeId);
+  await page.locator("#offersRail").hover();
+  await atta.first().getByRole("button", { name: "🛒 Buy" }).click();
+  await expect(bar).toBeVisible();
+  await page.getByLabel("Switch store").selectOption({ label: "Annex Mart · Kochi" });
+  await expect(page.locator(".store-hero h1")).toHaveText("Annex Mart");
+  await page.getByLabel("Switch store").selectOption({ label: "Green Mart · Kochi" });
+  await expect(page.locator(".store-hero h1")).toHaveText("Green Mart");
+  await expect(atta.first().getByRole("button", { name: "🛒 Buy" })).toBeVisible();
+  await expect(bar).toBeHidden();
   expect(faults(consoleErrors)).toEqual([]);
 });
 
