@@ -7,7 +7,7 @@ import { fileNamePrefix, filterOrdersByIndiaDate, orderHistoryTimestamp, orderIt
 import { shortOrderNumber } from "../../../lib/ravelto-orders";
 import { storeMinimum } from "../../../lib/ravelto-store";
 import { isWebAddress } from "../../../lib/web-address";
-import { normaliseRazorpayLink, validRazorpayLink } from "../frame/contact";
+import { usableRazorpayLink } from "../frame/contact";
 import { html, money } from "../frame/markup";
 import { downloadOrderHistoryCsv } from "../frame/order-history-file";
 import { drawQrCode } from "../frame/qr";
@@ -35,13 +35,10 @@ export const orderCardHooks: {
   bindPayments?: (orders: Rec[], store: Rec, customer: Rec, root: ParentNode) => void;
 } = {};
 
-/** The store's payment link is on: switched on, and a link of the provider's own hosts. */
-const paymentLinkOn = (store: Rec): boolean => store.razorpayEnabled === true && validRazorpayLink(store.razorpayLink);
-
 /** A priced order's block: the warning, the code's place, the amount, how to pay and the store's payment link. */
 function pricedBlock(order: Rec, store: Rec): string {
   const id = html(order.id);
-  const link = paymentLinkOn(store);
+  const link = usableRazorpayLink(store);
   const opened = orderCardHooks.paymentWasOpened?.(text(order.id)) === true;
   const name = text(store.name) ? `<strong>${html(store.name)}</strong>` : "this store";
   return (
@@ -53,7 +50,7 @@ function pricedBlock(order: Rec, store: Rec): string {
     `<h4 class="order-amount">${html(money(order.amount))}</h4>` +
     `<p class="qr-hint">Scan to pay via UPI${link ? " or use the secure Razorpay option below" : ""}. The store will accept your order once payment is received.</p>` +
     (link
-      ? `<a class="btn primary full" href="${html(normaliseRazorpayLink(store.razorpayLink))}" target="_blank" rel="noopener noreferrer" data-razorpay-open="${id}">Open Razorpay &amp; Pay ↗</a>` +
+      ? `<a class="btn primary full" href="${html(link)}" target="_blank" rel="noopener noreferrer" data-razorpay-open="${id}">Open Razorpay &amp; Pay ↗</a>` +
         `<p class="hint">Razorpay opens securely in another tab. Keep this C94 page open.</p>` +
         `<div class="razorpay-return" data-razorpay-return="${id}"${opened ? "" : " hidden"}><strong>Returned from Razorpay?</strong>` +
         `<p>Choose the correct option so your order can move to the next step.</p><div class="card-actions">` +
