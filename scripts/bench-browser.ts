@@ -32,9 +32,13 @@ export async function withBrowserSite<T>(run: (b: BrowserBench) => Promise<T>, e
 
 /**
  * On the store owner's workspace: one sidebar click, then the timed click from it to another
- * view, to the frame after that view's paint; the view must have drawn `count` of `check`.
+ * view, to the frame after that view's paint; the view must have drawn `count` of `check`. Both
+ * views are opened once first, so their chunks are loaded.
  */
-export function sidebarClickToPaint(page: Page, from: string, to: string, check: string, count: number): Promise<number> {
+export async function sidebarClickToPaint(page: Page, from: string, to: string, check: string, count: number): Promise<number> {
+  // A view's first open fetches its chunk; the timed click is a later open, drawn at once.
+  for (const view of [from, to]) await page.locator(`.side-nav [data-view="${view}"]`).click();
+  await page.waitForFunction(({ check, count }) => document.querySelectorAll(check).length === count, { check, count }, { timeout: 120_000 });
   return page.evaluate(
     async ({ from, to, check, count }) => {
       (document.querySelector(`.side-nav [data-view="${from}"]`) as HTMLButtonElement).click();

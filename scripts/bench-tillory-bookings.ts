@@ -220,6 +220,8 @@ export async function benchTilloryBookingDesk(): Promise<void> {
     console.log(`Booking History, 1,000 rows, at 4x CPU slowdown: sidebar click to painted, median ${median(open).toFixed(0)} ms over 5 runs (${spread(open)})`);
     await liveRedraws(page, bench.server, owner, ids, "Booking History of 1,000 rows");
     // Each rate on a page of its own: the browser allows a page only so many downloads in a row.
+    // The desk's page goes first: its live streams would hold the connections the next page needs.
+    await page.close();
     for (const rate of [1, 4]) {
       const sheet = await context.newPage();
       await sheet.goto("/ravelto/");
