@@ -353,7 +353,7 @@ test("a service store's customer page shows the bookings ahead as the desk's car
   await page.locator(".customer-card").filter({ hasText: "Asha Rao" }).getByRole("button", { name: "Open Customer Wall →" }).click();
 
   await expect(page.locator("#page h1")).toHaveText("Asha Rao");
-  await expect(page.locator(".head-actions button")).toHaveText(["← Back"]);
+  await expect(page.locator(".head-actions button")).toHaveText(["← Back", "+ Book a Service"]);
   await expect(page.getByRole("heading", { name: "Orders" })).toHaveCount(0);
   expect(await ids(page, ".booking-card")).toEqual([running, sooner, later]);
   const rows = await page.locator(".history-table tr").evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));

@@ -6,3 +6,4 @@ import "./orders";
 import "./order-notices";
 import "./cards";
 import "./courses";
+import "../bookings/book-button";
