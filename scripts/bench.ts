@@ -11,6 +11,7 @@ import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
 import { benchSlotEngine } from "./bench-bookings";
 import { benchStays } from "./bench-stays";
 import { benchDigitalMenuCompressor, benchDigitalMenuFirstPaint, benchDigitalMenuPublish, benchDigitalMenuReceiptShrinker } from "./bench-digital-menu";
+import { benchDigitalMenuLiveOrder } from "./bench-digital-menu-desk";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTeamAdminOperations } from "./bench-team-admin-operations";
@@ -166,6 +167,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["digital menu publish", benchDigitalMenuPublish],
   ["digital menu first paint", benchDigitalMenuFirstPaint],
   ["digital menu receipt shrinker", benchDigitalMenuReceiptShrinker],
+  ["digital menu live order to the owner's board", benchDigitalMenuLiveOrder],
 ];
 
 (async () => {

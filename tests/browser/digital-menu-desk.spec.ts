@@ -154,6 +154,18 @@ test("the board: queue order, featured cards, the history with its buttons, the 
   await page.locator(".status-tabs").getByRole("button", { name: "All" }).click();
   await shootWidths(page, "dm-desk-board");
 
+  // A live change of one order redraws its row alone; the rest of the board stays as drawn.
+  await page.evaluate(() => document.querySelectorAll(".order-card, .order-history tbody tr").forEach((el) => ((el as any).__kept = true)));
+  service.records.update(orderKindOf(owner), byToken.get(5)!.id, { status: "Completed", completedAt: new Date().toISOString() });
+  await expect(history.locator("tbody tr").nth(1).locator(".chip")).toHaveText("Completed");
+  await expect(page.locator(".orders-head")).toContainText("4 active tokens pinned");
+  expect(await page.evaluate(() => Array.from(document.querySelectorAll(".order-card, .order-history tbody tr"), (el) => !!(el as any).__kept))).toEqual([true, true, true, true, false]);
+  await expect(history.locator("tbody tr td:first-child strong")).toHaveText(["0004", "0005"]);
+  // A new order of the day joins the history in its place in the queue.
+  storeOrders(service, owner, [orderRecord(owner, { tokenNumber: 6, status: "Pending", createdAt: today(1) })]);
+  await expect(history.locator("tbody tr td:first-child strong")).toHaveText(["0004", "0006", "0005"]);
+  await expect(history.locator(".pill")).toHaveText("3 orders");
+
   // Only closed orders: the three newest are cards.
   await page.locator("#restaurantSwitcher").selectOption("res_closed");
   await page.locator(".side-nav").getByRole("button", { name: "Orders" }).click();

@@ -7,7 +7,8 @@ import { bindOrderActions, orderCardButtons } from "./order-actions";
 import type { ChatRole } from "./order-chat";
 import { activeQueueStatus, formatToken, isCloudMenuSession } from "./order-helpers";
 import { orderResetCountdown } from "./order-retention";
-import { exportDigitalMenuOrders, isIncomingOrder, orderCompactTable, ordersForOwnerPeriod, ownerPeriodControls } from "./order-table";
+import { reconcileChildren, rememberChildren, type KeyedItem } from "../../shared/modules/keyed-children";
+import { compactTableMarkup, exportDigitalMenuOrders, isIncomingOrder, orderClock, orderCompactRow, orderDateTime, ordersForOwnerPeriod, ownerPeriodControls } from "./order-table";
 import type { Dict, Order } from "./state-model";
 import { restaurantPosUrl } from "./workspace";
 
@@ -39,15 +40,6 @@ export function sortedRestaurantOrders(): Order[] {
   );
 }
 
-const clock = (value: unknown): string => {
-  const d = new Date(String(value ?? ""));
-  return value && !Number.isNaN(d.getTime()) ? d.toLocaleTimeString("en-IN", { hour: "2-digit", minute: "2-digit" }) : "";
-};
-const scheduledText = (value: unknown): string => {
-  const d = new Date(String(value ?? ""));
-  return Number.isNaN(d.getTime()) ? String(value) : d.toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" });
-};
-
 /** A receipt address the card may link: the web's own schemes (and the browser's files in test mode). */
 function receiptLink(value: unknown): string {
   const address = typeof value === "string" ? value.trim() : "";
@@ -62,7 +54,7 @@ export function orderMessagesMarkup(order: Order, role: ChatRole = "owner"): str
     ? `<ol class="chat-list">${messages
         .map((m) => {
           const sender = m.senderRole === "owner" ? "Restaurant" : String(m.senderName || "Customer");
-          return `<li class="chat-message${m.senderRole === role ? " own" : ""}"><strong>${html(sender)}</strong><p>${html(m.text)}</p><small>${html(clock(m.createdAt))}</small></li>`;
+          return `<li class="chat-message${m.senderRole === role ? " own" : ""}"><strong>${html(sender)}</strong><p>${html(m.text)}</p><small>${html(orderClock(m.createdAt))}</small></li>`;
         })
         .join("")}</ol>`
     : '<p class="chat-empty">No messages yet.</p>';
@@ -77,8 +69,8 @@ export function orderCard(order: Order): string {
   const chips = [
     order.paymentMethod === "online" ? "Receipt verification" : "Pay at counter",
     order.paymentStatus ? String(order.paymentStatus) : "",
-    clock(order.createdAt),
-    order.scheduledFor ? `Scheduled ${scheduledText(order.scheduledFor)}` : "",
+    orderClock(order.createdAt),
+    order.scheduledFor ? `Scheduled ${orderDateTime(order.scheduledFor) || String(order.scheduledFor)}` : "",
   ].filter(Boolean);
   const receipt = receiptLink(order.paymentReceiptUrl);
   const items = (Array.isArray(order.items) ? order.items : [])
@@ -100,26 +92,82 @@ ${orderMessagesMarkup(order)}
 </article>`;
 }
 
-/** The board: up to three featured cards, then the rest in the Orders History table. */
-export function ordersBoardMarkup(orders: readonly Order[], emptyText = "No orders yet"): string {
-  if (!orders.length) return empty(emptyText);
+interface BoardParts {
+  cards: KeyedItem[];
+  rows: KeyedItem[];
+  active: boolean;
+}
+
+/** The board's two lists: the first three open orders as cards (the three newest when none is open), every other order as a row. */
+function boardParts(orders: readonly Order[]): BoardParts {
   const active = orders.filter((o) => activeQueueStatus(o.status));
-  const featured = active.length
-    ? active.slice(0, FEATURED)
-    : [...orders].sort((a, b) => compareText(b.createdAt, a.createdAt)).slice(0, FEATURED);
-  const history = orders.filter((o) => !featured.includes(o));
-  const n = history.length;
-  return `<div class="order-board">${featured.map(orderCard).join("")}</div>
+  const featured = active.length ? active.slice(0, FEATURED) : [...orders].sort((a, b) => compareText(b.createdAt, a.createdAt)).slice(0, FEATURED);
+  return {
+    cards: featured.map((o) => ({ key: o.id, markup: orderCard(o) })),
+    rows: orders.filter((o) => !featured.includes(o)).map((o) => ({ key: o.id, markup: orderCompactRow(o) })),
+    active: active.length > 0,
+  };
+}
+
+const historySubtitle = (parts: BoardParts): string => (parts.active ? "Completed and other closed orders." : "Order 4 onward is shown in a compact list.");
+const historyCount = (n: number): string => `${n} ${n === 1 ? "order" : "orders"}`;
+const joined = (items: readonly KeyedItem[]): string => items.map((i) => i.markup).join("");
+
+function historyBody(rows: readonly KeyedItem[]): string {
+  return rows.length ? compactTableMarkup(joined(rows)) : empty("No orders in this period");
+}
+
+function boardMarkup(parts: BoardParts, emptyText: string): string {
+  if (!parts.cards.length) return empty(emptyText);
+  return `<div class="order-board" data-board-cards>${joined(parts.cards)}</div>
 <section class="card order-history">
-<div class="section-head"><div><h2>Orders History</h2><p>${active.length ? "Completed and other closed orders." : "Order 4 onward is shown in a compact list."}</p></div>
-${ownerPeriodControls("Filter order history")}<span class="pill">${n} ${n === 1 ? "order" : "orders"}</span></div>
-${orderCompactTable(history)}
+<div class="section-head"><div><h2>Orders History</h2><p data-history-subtitle>${historySubtitle(parts)}</p></div>
+${ownerPeriodControls("Filter order history")}<span class="pill" data-history-count>${historyCount(parts.rows.length)}</span></div>
+<div data-history-body>${historyBody(parts.rows)}</div>
 </section>`;
 }
 
-const countdownText = (): string => `(orders reset in ${orderResetCountdown()})`;
+/** The board: up to three featured cards, then the rest in the Orders History table with its buttons. */
+export function ordersBoardMarkup(orders: readonly Order[], emptyText = "No orders yet"): string {
+  return boardMarkup(boardParts(orders), emptyText);
+}
 
-/** Draws the Live Orders screen of the active restaurant and binds it. */
+/** Remembers what the board's lists hold, so that the next drawing keeps the cards and rows that did not change. */
+function rememberBoard(board: Element, parts: BoardParts): void {
+  const cards = board.querySelector("[data-board-cards]");
+  const rows = board.querySelector("[data-history-body] tbody");
+  if (cards) rememberChildren(cards, parts.cards);
+  if (rows) rememberChildren(rows, parts.rows);
+}
+
+/** Draws the board again over its last drawing: only new or changed cards and rows are made. */
+function patchBoard(board: Element, parts: BoardParts, emptyText: string): void {
+  const cards = board.querySelector("[data-board-cards]");
+  if (!parts.cards.length || !cards) {
+    board.innerHTML = boardMarkup(parts, emptyText);
+    rememberBoard(board, parts);
+    return;
+  }
+  reconcileChildren(cards, parts.cards);
+  board.querySelector("[data-history-subtitle]")!.textContent = historySubtitle(parts);
+  board.querySelector("[data-history-count]")!.textContent = historyCount(parts.rows.length);
+  const body = board.querySelector("[data-history-body]")!;
+  const rows = body.querySelector("tbody");
+  if (rows && parts.rows.length) reconcileChildren(rows, parts.rows);
+  else {
+    body.innerHTML = historyBody(parts.rows);
+    const fresh = body.querySelector("tbody");
+    if (fresh) rememberChildren(fresh, parts.rows);
+  }
+}
+
+const countdownText = (): string => `(orders reset in ${orderResetCountdown()})`;
+const activeLine = (n: number): string => `Instant order board · ${n} active ${n === 1 ? "token" : "tokens"} pinned · export today’s orders before the daily reset.`;
+
+/**
+ * Draws the Live Orders screen of the active restaurant and binds it. Drawn again over itself
+ * (a live event, the refresh, a step), it keeps the cards and rows that did not change.
+ */
 export function ordersView(): void {
   const area = ownerContent();
   const restaurant = activeRestaurant();
@@ -130,19 +178,32 @@ export function ordersView(): void {
   const tab = page.ownerOrderStatusFilter;
   const visible = tab === "All" ? shown : shown.filter((o) => o.status === tab);
   const activeCount = all.filter((o) => activeQueueStatus(o.status)).length;
-  const pos = isCloudMenuSession() ? `<a class="btn premium-pos-button" href="${html(restaurantPosUrl(restaurant))}">▣ Open POS</a>` : "";
-  area.innerHTML = `<section class="view-head orders-head"><div><h1>Live Orders <span class="reset-countdown" data-reset-countdown>${html(countdownText())}</span></h1>
-<p>Instant order board · ${activeCount} active ${activeCount === 1 ? "token" : "tokens"} pinned · export today’s orders before the daily reset.</p></div>
+  const parts = boardParts(visible);
+  const emptyText = tab === "All" ? "No orders today" : `No ${tab.toLowerCase()} orders today`;
+  const drawn = `${restaurant.id}|${tab}`;
+  const head = area.querySelector<HTMLElement>("[data-orders-view]");
+  const board = area.querySelector("[data-orders-board]");
+  if (head && board && head.dataset.ordersView === drawn) {
+    head.querySelector("[data-reset-countdown]")!.textContent = countdownText();
+    head.querySelector("[data-orders-count]")!.textContent = activeLine(activeCount);
+    patchBoard(board, parts, emptyText);
+  } else {
+    const pos = isCloudMenuSession() ? `<a class="btn premium-pos-button" href="${html(restaurantPosUrl(restaurant))}">▣ Open POS</a>` : "";
+    area.innerHTML = `<section class="view-head orders-head" data-orders-view="${html(drawn)}"><div><h1>Live Orders <span class="reset-countdown" data-reset-countdown>${html(countdownText())}</span></h1>
+<p data-orders-count>${activeLine(activeCount)}</p></div>
 <div class="actions"><button type="button" class="btn" id="exportOrders">Export Today CSV</button>${pos}<span class="pill live-badge">Live sync &amp; sound alerts</span></div></section>
-<div class="status-tabs" role="group" aria-label="Order status">${TABS.map((t) => `<button type="button" class="btn small${t === tab ? " primary" : ""}" data-status-tab="${html(t)}"${t === tab ? ' aria-pressed="true"' : ' aria-pressed="false"'}>${html(t)}</button>`).join("")}</div>
-${ordersBoardMarkup(visible, tab === "All" ? "No orders today" : `No ${tab.toLowerCase()} orders today`)}`;
-  document.getElementById("exportOrders")?.addEventListener("click", () => exportDigitalMenuOrders([...today], restaurant));
-  area.querySelectorAll<HTMLButtonElement>("[data-status-tab]").forEach((b) =>
-    b.addEventListener("click", () => {
-      page.ownerOrderStatusFilter = b.dataset.statusTab ?? "All";
-      ordersView();
-    }),
-  );
+<div class="status-tabs" role="group" aria-label="Order status">${TABS.map((t) => `<button type="button" class="btn small${t === tab ? " primary" : ""}" data-status-tab="${html(t)}" aria-pressed="${t === tab}">${html(t)}</button>`).join("")}</div>
+<div data-orders-board>${boardMarkup(parts, emptyText)}</div>`;
+    rememberBoard(area.querySelector("[data-orders-board]")!, parts);
+    area.querySelectorAll<HTMLButtonElement>("[data-status-tab]").forEach((b) =>
+      b.addEventListener("click", () => {
+        page.ownerOrderStatusFilter = b.dataset.statusTab ?? "All";
+        ordersView();
+      }),
+    );
+  }
+  const exportButton = document.getElementById("exportOrders");
+  if (exportButton) exportButton.onclick = () => exportDigitalMenuOrders([...today], restaurant);
   if (page.orderResetTimer) clearInterval(page.orderResetTimer);
   page.orderResetTimer = setInterval(() => {
     const label = document.querySelector("[data-reset-countdown]");

@@ -33,11 +33,20 @@ export function bindOwnerPeriodControls(redraw: () => void): void {
 
 export const isIncomingOrder = (order: Order): boolean => order.status === "Pending" || order.status === "Payment Verification";
 
-const shownDate = (value: unknown, options: Intl.DateTimeFormatOptions, time = false): string => {
+// One formatter each, made once: a table of a thousand orders formats two thousand times.
+const MEDIUM_DATE = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium" });
+const HOUR_MINUTE = new Intl.DateTimeFormat("en-IN", { hour: "2-digit", minute: "2-digit" });
+const DATE_AND_TIME = new Intl.DateTimeFormat("en-IN", { dateStyle: "medium", timeStyle: "short" });
+
+function shown(format: Intl.DateTimeFormat, value: unknown): string {
   const d = new Date(String(value ?? ""));
-  if (!value || Number.isNaN(d.getTime())) return "";
-  return time ? d.toLocaleTimeString("en-IN", options) : d.toLocaleDateString("en-IN", options);
-};
+  return !value || Number.isNaN(d.getTime()) ? "" : format.format(d);
+}
+
+/** An order's time of day (en-IN, two-digit hour and minute); empty for a missing or unreadable time. */
+export const orderClock = (value: unknown): string => shown(HOUR_MINUTE, value);
+/** An en-IN medium date and short time; empty for a missing or unreadable time. */
+export const orderDateTime = (value: unknown): string => shown(DATE_AND_TIME, value);
 
 export function orderCompactRow(order: Order, { actions = true }: { actions?: boolean } = {}): string {
   const place = order.serviceMode === "table" ? `Table ${order.tableNumber || "-"}` : "Counter";
@@ -45,7 +54,7 @@ export function orderCompactRow(order: Order, { actions = true }: { actions?: bo
 <td><strong>${formatToken(order.tokenNumber)}</strong><small>${html(order.id)}</small></td>
 <td>${html(order.customerName || order.customer || "Guest")}<small>${html(place)}</small></td>
 <td>${html(orderItemsText(order.items, ", ", " × "))}</td>
-<td>${html(shownDate(order.createdAt, { dateStyle: "medium" }))}<small>${html(shownDate(order.createdAt, { hour: "2-digit", minute: "2-digit" }, true))}</small></td>
+<td>${html(shown(MEDIUM_DATE, order.createdAt))}<small>${html(orderClock(order.createdAt))}</small></td>
 <td>${html(money(order.total))}</td>
 <td>${statusChip(order.status)}</td>${actions ? `<td class="row-actions">${orderActionButtons(order)}</td>` : ""}
 </tr>`;
@@ -55,8 +64,13 @@ const COLUMNS = ["Token / Order", "Customer", "Items", "Date & time", "Amount", 
 
 export function orderCompactTable(orders: readonly Order[], { actions = true, emptyText = "No orders in this period" }: { actions?: boolean; emptyText?: string } = {}): string {
   if (!orders.length) return empty(emptyText);
+  return compactTableMarkup(orders.map((o) => orderCompactRow(o, { actions })).join(""), { actions });
+}
+
+/** The compact table around rows already made. */
+export function compactTableMarkup(rows: string, { actions = true }: { actions?: boolean } = {}): string {
   const heads = (actions ? [...COLUMNS, "Actions"] : COLUMNS).map((c) => `<th scope="col">${html(c)}</th>`).join("");
-  return `<div class="table-wrap"><table class="order-table"><thead><tr>${heads}</tr></thead><tbody>${orders.map((o) => orderCompactRow(o, { actions })).join("")}</tbody></table></div>`;
+  return `<div class="table-wrap"><table class="order-table"><thead><tr>${heads}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
 
 /** Downloads the orders as CSV, named by today's India date and the restaurant. */

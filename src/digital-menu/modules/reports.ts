@@ -6,7 +6,7 @@ import { bindOrderActions, orderActions } from "./order-actions";
 import { orderItemsText } from "./order-csv";
 import { activeQueueStatus, formatToken } from "./order-helpers";
 import { updateOrderAlertSound } from "./order-sync";
-import { bindOwnerPeriodControls, exportDigitalMenuOrders, orderCompactTable, ordersForOwnerPeriod, ownerPeriodLabel } from "./order-table";
+import { bindOwnerPeriodControls, exportDigitalMenuOrders, orderCompactTable, orderDateTime, ordersForOwnerPeriod, ownerPeriodLabel } from "./order-table";
 import type { Order } from "./state-model";
 import { metric, restaurantVisual } from "./workspace";
 
@@ -38,11 +38,10 @@ const scheduledMs = (order: Order): number => Date.parse(String(order.scheduledF
 
 function scheduleCard(order: Order): string {
   const ringing = page.ringingOrderIds.has(order.id);
-  const when = new Date(scheduledMs(order));
   return `<article class="card schedule-card${ringing ? " incoming" : ""}">
 ${ringing ? '<span class="beacon" role="img" aria-label="Scheduled order starting" title="Scheduled order starting"></span>' : ""}
 <p class="token">TOKEN ${formatToken(order.tokenNumber)}</p>
-<h2>${html(Number.isNaN(when.getTime()) ? String(order.scheduledFor) : when.toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" }))}</h2>
+<h2>${html(orderDateTime(order.scheduledFor) || String(order.scheduledFor))}</h2>
 <p><strong>${html(order.customerName || order.customer || "")}</strong> · ${html(orderItemsText(order.items, ", ", " × "))}</p>
 <div class="chips">${statusChip(order.status)}<span class="chip">${html(money(order.total))}</span></div>
 <div class="actions">${orderActions(order)}<button type="button" class="btn small" data-order-print="${html(order.id)}">Print</button></div>
