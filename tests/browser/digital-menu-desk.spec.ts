@@ -226,6 +226,7 @@ test("every step of the desk but Confirm Payment writes exactly its fields and s
     const order = orders[i];
     await move(page, order.id, label).click();
     await expect.poll(() => service.records.get(orderKindOf(owner), order.id)!.status).toBe(to);
+    await expect.poll(() => writes.filter((w) => w.id === order.id).length).toBeGreaterThan(0);
     const mine = writes.filter((w) => w.id === order.id);
     expect(mine).toHaveLength(1);
     expect(mine[0].method).toBe("PATCH");
@@ -277,6 +278,20 @@ test("a step overtaken by a diner's top-up writes nothing; two quick presses sen
   await expect.poll(() => service.records.get(kind, queued.id)!.status).toBe("Accepted");
   await expect.poll(() => toasts(page)).toContain(`Order ${queued.id}: Accepted`);
   expect(writes.filter((w) => w.id === queued.id)).toHaveLength(1);
+  // (the press in the dialog was ignored, so the dialog is still open)
+  await dialog.getByRole("button", { name: "Close dialog" }).click();
+
+  // A refused write puts the page's copy back; the next drawing offers the button again.
+  const preparing = service.records.list(kind).find((o: Dict) => o.tokenNumber === 2)!;
+  await page.route(`**/api/v1/records/${encodeURIComponent(kind)}/${preparing.id}`, (route) =>
+    route.request().method() === "PATCH" ? route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "The kitchen service is busy." }) }) : route.continue(),
+  );
+  await move(page, preparing.id, "Mark Ready").click();
+  await expect.poll(() => toasts(page)).toContain("The kitchen service is busy.");
+  expect((await storedState(page)).orders.find((o: Dict) => o.id === preparing.id).status).toBe("Preparing");
+  await page.locator(".status-tabs").getByRole("button", { name: "All" }).click();
+  await expect(move(page, preparing.id, "Mark Ready")).toBeEnabled();
+  expect(service.records.get(kind, preparing.id)!.status).toBe("Preparing");
 
   const skip = await page.request.patch(`/api/v1/records/${encodeURIComponent(kind)}/${topped.id}`, { data: { data: { status: "Ready" } } });
   expect([skip.status(), (await skip.json()).error]).toEqual([409, "This order is already Pending."]);

@@ -173,6 +173,8 @@ function openOrderDetails(orderId: string): void {
 /** Binds every status, Correct table, Print and Details button and every chat form on the page. */
 export function bindOrderActions(): void {
   $$<HTMLButtonElement>("[data-order-move]").forEach((button) => {
+    // A drawing may keep an unchanged card from before: its buttons count as drawn again.
+    button.disabled = page.orderMutationIds.has(button.dataset.orderId ?? "");
     button.onclick = async () => {
       const id = button.dataset.orderId ?? "";
       if (page.orderMutationIds.has(id)) return;
