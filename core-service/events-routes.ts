@@ -1,4 +1,4 @@
-// /events: server-sent events named `record` with {"row": ...} for the kinds asked for.
+// /events: server-sent events named `record` with {"row": ..., "kind": ...} for the kinds asked for.
 import type { FastifyInstance } from "fastify";
 import { enforce, ruleData, type ServiceContext } from "./context";
 import { rowOf } from "./records";
@@ -32,7 +32,7 @@ export function eventRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const unsubscribe = kinds.map((kind) =>
       ctx.bus.subscribe(kind, ({ record }) => {
         if (!allowed({ op: "read", kind, user, record, store })) return;
-        res.write(`event: record\ndata: ${JSON.stringify({ row: rowOf(record) })}\n\n`);
+        res.write(`event: record\ndata: ${JSON.stringify({ row: rowOf(record), kind })}\n\n`);
       }),
     );
     // Blocking an account ends its open streams at once; its reconnection is refused like every

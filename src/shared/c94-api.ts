@@ -221,21 +221,73 @@ function executeFunction(_functionId: unknown, body?: Dict): Promise<unknown> {
 
 type ChangeCallback = (row: Dict | undefined, payload: Dict) => unknown;
 
-function subscribeKind(kind: string, onChange: ChangeCallback): () => void {
-  const source = new EventSource(endpoint + eventsPath(kind), { withCredentials: true });
-  let open = true;
+interface LiveFollower {
+  kind: string;
+  onChange: ChangeCallback;
+  open: boolean;
+}
+
+interface LiveGroup {
+  followers: LiveFollower[];
+  sources: EventSource[];
+}
+
+// A browser keeps about six connections to a host over HTTP/1.1, and every open event stream
+// holds one: the kinds a page follows in one go share one stream, so a second tab still loads.
+let forming: LiveGroup | null = null;
+
+function openStream(group: LiveGroup, kinds: string[]): void {
+  const source = new EventSource(endpoint + eventsPath(kinds.join(",")), { withCredentials: true });
+  group.sources.push(source);
   source.addEventListener("record", (event) => {
-    if (!open) return;
+    let payload: Dict;
     try {
-      const payload = parseEventData((event as MessageEvent).data);
-      onChange(normalizeRow(payload.row), payload);
+      payload = parseEventData((event as MessageEvent).data);
     } catch (error) {
       console.warn("C94 live update could not be read", error);
+      return;
+    }
+    const kind = typeof payload.kind === "string" && kinds.length > 1 ? payload.kind : null;
+    for (const follower of group.followers) {
+      if (!follower.open || (kind !== null && follower.kind !== kind) || !kinds.includes(follower.kind)) continue;
+      try {
+        follower.onChange(normalizeRow(payload.row), payload);
+      } catch (error) {
+        console.warn("C94 live update could not be read", error);
+      }
     }
   });
+  // A refusal ends a stream for good; one refused kind must not silence the others.
+  if (kinds.length > 1)
+    source.addEventListener("error", () => {
+      if (source.readyState !== EventSource.CLOSED || !group.followers.some((f) => f.open)) return;
+      group.sources = group.sources.filter((s) => s !== source);
+      for (const kind of kinds) openStream(group, [kind]);
+    });
+}
+
+function connectGroup(group: LiveGroup): void {
+  const kinds = [...new Set(group.followers.filter((f) => f.open).map((f) => f.kind))];
+  if (kinds.length) openStream(group, kinds);
+}
+
+function subscribeKind(kind: string, onChange: ChangeCallback): () => void {
+  if (!forming) {
+    const group: LiveGroup = { followers: [], sources: [] };
+    forming = group;
+    queueMicrotask(() => {
+      forming = null;
+      connectGroup(group);
+    });
+  }
+  const group = forming;
+  const follower: LiveFollower = { kind, onChange, open: true };
+  group.followers.push(follower);
   return () => {
-    open = false;
-    source.close();
+    follower.open = false;
+    if (group.followers.some((f) => f.open)) return;
+    for (const source of group.sources) source.close();
+    group.sources = [];
   };
 }
 

@@ -214,6 +214,83 @@ test.describe("core-service client", () => {
     await context.close();
   });
 
+  test("kinds followed in one go share one stream, each callback hearing only its kind; two more tabs still load", async ({ page, browser, baseURL }) => {
+    const streams = watch(page, "/events");
+    await openClientPage(page);
+    const who = email();
+    await call(page, `api.register(${JSON.stringify(who)}, "secret-pass-1", "Live")`);
+    const a = (await call(page, `api.create("client_group_a", { n: 0 })`)).value;
+    const b = (await call(page, `api.create("client_group_b", { n: 0 })`)).value;
+    await page.evaluate(() => {
+      const w = window as any;
+      w.heard = [];
+      const api = w.CorvantisAds;
+      w.stopA = api.subscribeKind("client_group_a", (r: any) => w.heard.push(`a:${r.n}`));
+      w.stopB = api.subscribeKind("client_group_b", (r: any) => w.heard.push(`b:${r.n}`));
+      return new Promise((r) => setTimeout(r, 300));
+    });
+    expect(streams.map((r) => decodeURIComponent(new URL(r.url()).search))).toEqual(["?kinds=client_group_a,client_group_b"]);
+
+    // The page follows two kinds on one connection: two more tabs of the site, each following
+    // four kinds, still leave connections for their own requests.
+    const tabs = await Promise.all([1, 2].map(() => page.context().newPage()));
+    for (const tab of tabs) {
+      await openClientPage(tab);
+      await tab.evaluate(() => {
+        for (const k of ["x1", "x2", "x3", "x4"]) (window as any).CorvantisAds.subscribeKind(`client_group_${k}`, () => {});
+      });
+    }
+    for (const tab of tabs) expect((await call(tab, `api.list("client_group_a")`)).ok).toBe(true);
+
+    const context = await otherContext(browser, baseURL);
+    const other = await context.newPage();
+    await openClientPage(other);
+    await call(other, `api.login(${JSON.stringify(who)}, "secret-pass-1")`);
+    await call(other, `api.update("client_group_a", ${JSON.stringify(a.$id)}, { n: 1 })`);
+    await call(other, `api.update("client_group_b", ${JSON.stringify(b.$id)}, { n: 1 })`);
+    await expect.poll(() => page.evaluate(() => (window as any).heard)).toEqual(["a:1", "b:1"]);
+
+    // One closed follower hears nothing more; the other goes on, on the same stream.
+    await page.evaluate(() => (window as any).stopA());
+    await call(other, `api.update("client_group_a", ${JSON.stringify(a.$id)}, { n: 2 })`);
+    await call(other, `api.update("client_group_b", ${JSON.stringify(b.$id)}, { n: 2 })`);
+    await expect.poll(() => page.evaluate(() => (window as any).heard)).toEqual(["a:1", "b:1", "b:2"]);
+    expect(streams).toHaveLength(1);
+    await context.close();
+  });
+
+  test("a shared stream that is refused becomes one stream per kind, so the kinds still allowed go on", async ({ page, baseURL }) => {
+    await openClientPage(page);
+    await page.route(
+      (url) => url.pathname.endsWith("/events") && (url.searchParams.get("kinds") ?? "").includes(","),
+      (route) => route.fulfill({ status: 403, contentType: "application/json", body: '{"message":"no"}' }),
+    );
+    await page.route(
+      (url) => url.pathname.endsWith("/events") && !(url.searchParams.get("kinds") ?? "").includes(","),
+      (route) => {
+        const kind = new URL(route.request().url()).searchParams.get("kinds");
+        const body = kind === "kind_open" ? 'retry: 60000\n\nevent: record\ndata: {"row":{"id":"r1"},"kind":"kind_open"}\n\n' : "";
+        return route.fulfill(kind === "kind_open" ? { status: 200, headers: { "content-type": "text/event-stream" }, body } : { status: 403, contentType: "application/json", body: "{}" });
+      },
+    );
+    const streams = watch(page, "/events");
+    const heard = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const api = (window as any).CorvantisAds;
+          const seen: string[] = [];
+          api.subscribeKind("kind_refused", (r: any) => seen.push(`refused:${r.id}`));
+          api.subscribeKind("kind_open", (r: any) => {
+            seen.push(`open:${r.id}`);
+            setTimeout(() => resolve(seen), 200);
+          });
+        }),
+    );
+    expect(heard).toEqual(["open:r1"]);
+    expect(streams.map((r) => new URL(r.url()).searchParams.get("kinds")).sort()).toEqual(["kind_open", "kind_refused", "kind_refused,kind_open"]);
+    void baseURL;
+  });
+
   test("uploads and deletes an image; uploads check the account first", async ({ page }) => {
     await openClientPage(page);
     const mediaAll = watch(page, "/media");

@@ -225,9 +225,15 @@ export async function trackLiveStreams(page: Page): Promise<void> {
   });
 }
 
-/** Waits until this many of the page's live streams are open (the service then follows them). */
+/** Waits until the page's open live streams follow this many kinds (the service then follows them). */
 export async function liveStreamsOpen(page: Page, count = 4): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as { __streams: EventSource[] }).__streams.filter((s) => s.readyState === EventSource.OPEN).length >= n, count);
+  await page.waitForFunction(
+    (n) =>
+      (window as unknown as { __streams: EventSource[] }).__streams
+        .filter((s) => s.readyState === EventSource.OPEN)
+        .reduce((sum, s) => sum + String(new URL(s.url).searchParams.get("kinds")).split(",").length, 0) >= n,
+    count,
+  );
 }
 
 /**
@@ -243,10 +249,11 @@ export async function logStreams(page: Page): Promise<void> {
     class LoggedEventSource extends Native {
       constructor(url: string | URL, init?: EventSourceInit) {
         super(url, init);
-        log.push(`open ${new URL(String(url), location.href).searchParams.get("kinds")}`);
+        // One line per kind: kinds followed in one go share one stream.
+        for (const kind of String(new URL(String(url), location.href).searchParams.get("kinds")).split(",")) log.push(`open ${kind}`);
       }
       close() {
-        log.push(`close ${new URL(this.url).searchParams.get("kinds")}`);
+        for (const kind of String(new URL(this.url).searchParams.get("kinds")).split(",")) log.push(`close ${kind}`);
         super.close();
       }
     }

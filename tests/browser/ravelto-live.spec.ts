@@ -199,12 +199,12 @@ test("a delayed older list reply does not undo a newer one", async ({ page, serv
   expect(faults(consoleErrors)).toEqual([]);
 });
 
-test("back online or in view, the owner's four streams reopen and their kinds are read again; what came meanwhile rings", async ({ page, service, consoleErrors }) => {
+test("back online or in view, the owner's stream of four kinds reopens and their kinds are read again; what came meanwhile rings", async ({ page, service, consoleErrors }) => {
   const { owner, storeId } = await ownerDesk(page, service, "resume");
   await openOrders(page);
   const sent = apiCalls(page);
   const kinds = (from: number) =>
-    sent.slice(from).map((s) => decodeURIComponent(s.path).replace(owner.id, "<o>").split("?kinds=").join(" "));
+    sent.slice(from).map((s) => decodeURIComponent(s.path).split(owner.id).join("<o>").split("?kinds=").join(" "));
 
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await expect.poll(() => sent.filter((s) => s.path.startsWith("/records/")).length).toBe(4);
@@ -214,7 +214,7 @@ test("back online or in view, the owner's four streams reopen and their kinds ar
     "/records/ravelto_promo_<o>",
     "/records/ravelto_booking_<o>",
   ]);
-  await expect.poll(() => kinds(0).filter((k) => k.startsWith("/events"))).toEqual(["/events ravelto_order_<o>", "/events ravelto_card_<o>", "/events ravelto_promo_<o>", "/events ravelto_booking_<o>"]);
+  await expect.poll(() => kinds(0).filter((k) => k.startsWith("/events"))).toEqual(["/events ravelto_order_<o>,ravelto_card_<o>,ravelto_promo_<o>,ravelto_booking_<o>"]);
 
   // Away with the streams cut: an order comes in unseen, and rings on the return to view.
   await page.route((url) => url.pathname === "/api/v1/events", (route) => route.abort());
