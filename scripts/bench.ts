@@ -8,7 +8,7 @@ import type { RunningServer } from "../core-service/server";
 import { ownerKind } from "../src/lib/kind-names";
 import { benchAdvertisePortal } from "./bench-advertise";
 import { benchBuilderEditor, benchBuilderExport } from "./bench-builder";
-import { benchSlotEngine } from "./bench-bookings";
+import { benchBookingActions, benchSlotEngine } from "./bench-bookings";
 import { benchStays } from "./bench-stays";
 import { benchDigitalMenuCompressor, benchDigitalMenuFirstPaint, benchDigitalMenuPublish, benchDigitalMenuReceiptShrinker } from "./bench-digital-menu";
 import { benchDigitalMenuLiveOrder } from "./bench-digital-menu-desk";
@@ -157,6 +157,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory customer orders and offers", benchTilloryCustomerOrders],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
+  ["booking actions", benchBookingActions],
   ["hotel stays", benchStays],
   ["tillory booking desk and history", benchTilloryBookingDesk],
   ["site first visit", benchSiteFirstVisit],
