@@ -241,6 +241,7 @@ test("the portal's head: unpaid charges lock the book button, a paused store has
   await expect(page.locator(".bookings-head .view-sub")).toHaveText("Bookings are locked until ₹350 cancellation payment is confirmed.");
   await expect(page.locator(".bookings-head button")).toHaveText("Payment Required");
   await expect(page.locator(".bookings-head button")).toBeDisabled();
+  await shootWidths(page, "booking-portal-head-locked", ".bookings-section");
 
   const paused = await salonCustomer(page, service, baseURL!, { emergencyMode: true, bookingMode: "game_zones", name: "Smash Arena" });
   paused.service({ name: "Box Cricket" });
@@ -249,6 +250,7 @@ test("the portal's head: unpaid charges lock the book button, a paused store has
   await expect(page.locator(".bookings-head .view-sub")).toHaveText("Choose a game, select a play area and reserve an available time slot.");
   await expect(page.locator(".bookings-head button")).toHaveCount(0);
   await expect(page.locator(".pause-note")).toHaveText("This game zone is not accepting new bookings right now — please check back shortly.");
+  await shootWidths(page, "booking-portal-head-paused", ".bookings-section");
 });
 
 test("today's cut-off on India's clock (11:57 hides 12:00, 11:55 offers it) and the window on the device's own calendar", async ({ browser, page, service, baseURL, serviceClock }) => {
