@@ -8,6 +8,7 @@
 import { splitOwnerKind } from "../src/lib/kind-names";
 import { isAdmin, ownsKind, participantOrOwner, signedIn, type AccessRequest, type KindRule, type WriteOutcome, type WriteRequest } from "./rules/common";
 import { DIGITAL_MENU_RULES } from "./rules/digital-menu";
+import { DIGITAL_MENU_SUBSCRIPTION_RULES } from "./rules/digital-menu-subscriptions";
 import { RAVELTO_RULES } from "./rules/ravelto";
 import { RAVELTO_BOOKING_RULES } from "./rules/ravelto-bookings";
 import { SITE_RULES } from "./rules/site";
@@ -28,7 +29,7 @@ const DEFAULT_RULE: Required<Omit<KindRule, "kind" | "write" | "serviceOnly">> =
   delete: participantOrOwner,
 };
 
-export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...RAVELTO_BOOKING_RULES, ...ADS_RULES, ...DIGITAL_MENU_RULES, ...SUPPORT_RULES];
+export const RULES: KindRule[] = [...SITE_RULES, ...RAVELTO_RULES, ...RAVELTO_BOOKING_RULES, ...ADS_RULES, ...DIGITAL_MENU_RULES, ...DIGITAL_MENU_SUBSCRIPTION_RULES, ...SUPPORT_RULES];
 
 /** The parts of one kind pattern as one row; a field that two parts set is a fault in the table. */
 export function joinRows(parts: readonly KindRule[]): KindRule {

@@ -14,3 +14,4 @@ import "./digital-menu-orders";
 import "./ravelto-stays";
 import "./ravelto-push";
 import "./ravelto-acceptance";
+import "./digital-menu-subscriptions";

@@ -313,3 +313,48 @@ export function isAdCandidate(ad: Dict, restaurant: { id?: unknown; name?: unkno
   const end = Date.parse(text(ad.expiresAt));
   return !Number.isNaN(end) && end > nowMs;
 }
+
+const timeOrZero = (v: unknown): number => {
+  const t = typeof v === "string" && v ? Date.parse(v) : NaN;
+  return Number.isNaN(t) ? 0 : t;
+};
+
+/** The candidates of a placement, newest first by `activatedAt`, else `createdAt` (none: the earliest); ties keep the listing's order. */
+export function adCandidates(ads: readonly Dict[], restaurant: { id?: unknown; name?: unknown; city?: unknown }, placement: string, nowMs: number = Date.now()): Dict[] {
+  return ads
+    .filter((ad) => isAdCandidate(ad, restaurant, placement, nowMs))
+    .map((ad, i) => ({ ad, i, at: timeOrZero(ad.activatedAt) || timeOrZero(ad.createdAt) }))
+    .sort((a, b) => b.at - a.at || a.i - b.i)
+    .map((x) => x.ad);
+}
+
+export const adIdOf = (ad: Dict): string => text(ad.id) || text(ad.$id);
+
+/**
+ * The campaign a diner screen shows: the one shown there before while it is still a candidate
+ * (a newer one waits), else the newest candidate; none without candidates.
+ */
+export function chooseAdvertisement(ads: readonly Dict[], restaurant: { id?: unknown; name?: unknown; city?: unknown }, placement: string, shownId: string | undefined, nowMs: number = Date.now()): Dict | undefined {
+  const candidates = adCandidates(ads, restaurant, placement, nowMs);
+  return (shownId ? candidates.find((ad) => adIdOf(ad) === shownId) : undefined) ?? candidates[0];
+}
+
+/** "<h>h <m>m remaining" in whole hours (never days) and minutes until the end; "Expired" at or after it. */
+export function adTimeLeftText(expiresAt: unknown, nowMs: number = Date.now()): string {
+  const end = timeOrZero(expiresAt);
+  const left = end - nowMs;
+  if (!end || left <= 0) return "Expired";
+  return `${Math.floor(left / HOUR_MS)}h ${Math.floor((left % HOUR_MS) / 60_000)}m remaining`;
+}
+
+/** The creative's address: `mediaUrl`, else `image` when it is an address; only web, data (picture or video) and object addresses. */
+export function adCreativeSource(ad: Dict): string {
+  const usable = (v: unknown) => {
+    const s = text(v).trim();
+    return /^(https?:\/\/|blob:|data:image\/|data:video\/)/i.test(s) ? s : "";
+  };
+  return usable(ad.mediaUrl) || usable(ad.image);
+}
+
+/** A diner screen's creative plays as a video for a video type or an .mp4, .webm or .mov address. */
+export const isDinerVideoCreative = (url: string, mediaType: unknown): boolean => isVideoCreative(url, mediaType) || /\.mov$/i.test(url.split(/[?#]/)[0]);
