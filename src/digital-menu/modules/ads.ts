@@ -15,16 +15,16 @@ let menuPanelRestaurant: Restaurant | null = null;
 
 /** Follows the `advertisements` kind live from page start; every event lists the kind again. */
 export function startAdvertisementRealtime(): void {
-  if (typeof api?.subscribeAdvertisements !== "function") return;
+  // In test mode there is no service to follow (its list would stay empty and change nothing).
+  if (!api?.configured || typeof api.subscribeAdvertisements !== "function") return;
   api.subscribeAdvertisements(() => void hydrateAdvertisements());
 }
 
-/** Lists the campaigns; a configured page (or a non-empty list) replaces the held list and the slots on screen are drawn again. */
+/** Lists the campaigns into the held list and draws the slots on screen again. */
 export async function hydrateAdvertisements(): Promise<void> {
-  if (!api) return;
+  if (!api?.configured) return;
   try {
     const rows = await api.list(api.collections?.advertisements ?? "advertisements");
-    if (!api.configured && !rows.length) return;
     state.advertisements = rows;
     save();
     redrawAdSlots();
