@@ -494,14 +494,14 @@ test("values from the owner and from storage stay text: a payload through every 
   expect(consoleErrors).toEqual([]);
 });
 
-test("every hash route and every owner view draws its screen; the diner's tracking and meal dashboard stand as empty boxes", async ({ page, consoleErrors }) => {
+test("every hash route and every owner view draws its screen; in test mode tracking shows the browser's order and the meal dashboard cannot load", async ({ page, consoleErrors }) => {
   await page.goto(DM);
   await signInFixture(page);
   for (const [button, heading] of [
     ["Menu", "Menu Management"],
     ["Orders", /^Live Orders \(orders reset in \d\dh \d\dm \d\ds\)$/],
     ["Schedule", "Scheduled Orders"],
-    ["Subscriptions", "Subscriptions"],
+    ["Subscriptions", "Meal Subscriptions"],
     ["QR Codes", "QR Codes"],
     ["Reports", "Today’s Reports"],
     ["Share Menu", "Share Menu"],
@@ -520,8 +520,8 @@ test("every hash route and every owner view draws its screen; the diner's tracki
   await page.evaluate(() => (location.hash = "#menu?restaurant=res_family"));
   await expect(page.getByRole("dialog", { name: "Welcome to Corvantis Family Restaurant" })).toBeVisible();
   for (const [hash, heading] of [
-    ["#track&order=CV94-1001", "Order tracking"],
-    ["#subscriptions&cloud=res_cafe&owner=x", "Meal dashboard"],
+    ["#track&order=CV94-1001", "Order Received"],
+    ["#subscriptions&cloud=res_cafe&owner=x", "Customer dashboard could not be loaded"],
   ]) {
     await page.evaluate((h) => (location.hash = h), hash);
     await expect(page.locator(".diner-screen h1")).toHaveText(heading);

@@ -3,7 +3,7 @@
 import { ownerKind } from "../../src/lib/kind-names";
 import { accessTable, type AccessCase } from "./access-table";
 
-type Target = "shared" | "storeItem" | "dinerOrder" | "profileA" | "profileOther" | "profileOfAdmin" | "contact";
+type Target = "shared" | "subscription" | "dinerOrder" | "profileA" | "profileOther" | "profileOfAdmin" | "contact";
 
 const CONTACT = { name: "Asha", phone: "98450 12345", interest: "Tillory", createdAt: "2027-01-01T00:00:00.000Z" };
 
@@ -33,18 +33,25 @@ const CASES: AccessCase<Target>[] = [
   ["admin", "update", "shared", 200],
   ["admin", "delete", "shared", 200],
 
-  ["A", "create", "storeItem", 201],
-  ["A", "list", "storeItem", "200+"],
-  ["A", "read", "storeItem", 200],
-  ["A", "update", "storeItem", 200],
-  ["A", "delete", "storeItem", 200],
-  ["B", "create", "storeItem", 403],
-  ["B", "list", "storeItem", "200-"],
-  ["B", "read", "storeItem", 403],
-  ["B", "update", "storeItem", 403],
-  ["B", "delete", "storeItem", 403],
-  ["admin", "create", "storeItem", 201],
-  ["admin", "read", "storeItem", 200],
+  // A meal-plan subscription C requested at A's restaurant: made only by the service's action;
+  // A lists, reads, changes and deletes every one; C only lists and reads its own.
+  ["A", "create", "subscription", 403],
+  ["C", "create", "subscription", 403],
+  ["admin", "create", "subscription", 403],
+  ["anon", "list", "subscription", 401],
+  ["A", "list", "subscription", "200+"],
+  ["A", "read", "subscription", 200],
+  ["A", "update", "subscription", 200, { status: "Paused", statusBeforePause: "Requested" }],
+  ["A", "delete", "subscription", 200],
+  ["C", "list", "subscription", "200+"],
+  ["C", "read", "subscription", 200],
+  ["C", "update", "subscription", 403, { status: "Active" }],
+  ["C", "delete", "subscription", 403],
+  ["B", "list", "subscription", "200-"],
+  ["B", "read", "subscription", 403],
+  ["B", "update", "subscription", 403, { status: "Active" }],
+  ["B", "delete", "subscription", 403],
+  ["admin", "read", "subscription", 200],
   ["C", "read", "dinerOrder", 200],
   // A diner's order has a row of its own now: it may chat on it, never change it at will.
   ["C", "update", "dinerOrder", 403],
@@ -83,9 +90,8 @@ accessTable("access rules", CASES, (target, { who, at }) => {
   switch (target) {
     case "shared":
       return at("notes", { text: "hi" }, A, [who.C.user.id]);
-    case "storeItem":
-      // A per-owner kind that keeps the default row.
-      return at(ownerKind("digital_subscription_", A), { planName: "Monthly" }, null);
+    case "subscription":
+      return at(ownerKind("digital_subscription_", A), { ownerId: A, planName: "Monthly", status: "Requested", customerAccountId: who.C.user.id }, who.C.user.id, [A, who.C.user.id]);
     case "dinerOrder":
       return at(ownerKind("digital_order_", A), { status: "Pending" }, null, [who.C.user.id]);
     case "profileA":

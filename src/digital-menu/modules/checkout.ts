@@ -5,13 +5,12 @@ import { buildUpiPaymentUri, checkoutAmounts, newOrderId, orderDay, orderMenuHas
 import type { QrCodeApi } from "../../shared/modules/qr-code";
 import { api, closeModal, errorText, html, modal, money, now, page, save, slugify, state, toast } from "./frame";
 import { canvasImageBlob, loadBrowserImage } from "../../shared/modules/browser-image";
-import { openCustomerSubscriptionPortal } from "./meal-dashboard";
 import { publicMenuParams, sourceOwnerId } from "./menu-config";
 import { cloudOwnerId } from "./order-helpers";
 import { customerOpenOrderKey, persistCloudOrder } from "./order-road";
 import { render } from "./router";
 import { STORAGE_KEY, type Dict, type Order, type Restaurant } from "./state-model";
-import { clearCustomerCart, forgetCustomer, readIdentity, renderPublicMenu } from "./diner-menu";
+import { clearCustomerCart, forgetCustomer, openCustomerSubscriptionPortal, readIdentity, renderPublicMenu } from "./diner-menu";
 
 export const CHECKOUT_MESSAGES = {
   emptyCart: "Cart is empty",

@@ -5,7 +5,6 @@ import { customerLabel, normaliseCustomerPhone, PREPARE_NOTE_MAX, PREPARE_OPTION
 import { activeRestaurant, api, app, closeModal, html, initialOf, modal, money, page, state, toast } from "./frame";
 import { bindPublicAdContact, menuAdPanel } from "./ads";
 import { imageMarkup, localMediaSource } from "./local-media";
-import { openCustomerOrderHistory, openCustomerSubscriptionPortal } from "./meal-dashboard";
 import { publicMenuParams, sourceOwnerId } from "./menu-config";
 import { loadCloudMenuConfig, loadRemoteMenuConfig } from "./menu-loading";
 import { cloudOwnerId } from "./order-helpers";
@@ -369,6 +368,26 @@ export function openCart(restaurant: Restaurant, options?: { scheduleAfterAuth?:
   );
 }
 
+// The diner's account screens are a chunk of their own: most diners order without an account.
+let dashboard: Promise<typeof import("./meal-dashboard")> | null = null;
+export const mealDashboardModule = () =>
+  (dashboard ??= import("./meal-dashboard").catch((error: unknown) => {
+    dashboard = null;
+    throw error;
+  }));
+
+function withDashboard(step: (m: typeof import("./meal-dashboard")) => unknown): void {
+  mealDashboardModule().then(step, (error: unknown) => {
+    console.warn("The meal dashboard could not load", error);
+    toast("This screen could not load. Please check the connection and try again.");
+  });
+}
+
+/** The account dialog (or straight on), through the account screens' chunk. */
+export function openCustomerSubscriptionPortal(restaurant: Restaurant, ownerId: string, options?: { afterAuth?: string }): void {
+  withDashboard((m) => m.openCustomerSubscriptionPortal(restaurant, ownerId, options));
+}
+
 /** Shows "My Orders" and "My Meal Dashboard" to a signed-in account with an e-mail. */
 function showAccountButtons(menu: ShownMenu): void {
   if (!api.configured) return;
@@ -381,7 +400,7 @@ function showAccountButtons(menu: ShownMenu): void {
       const owner = menuOwnerAccountId();
       if (orders) {
         orders.hidden = false;
-        orders.onclick = () => openCustomerOrderHistory(menu.restaurant, owner, account);
+        orders.onclick = () => withDashboard((m) => m.openCustomerOrderHistory(menu.restaurant, owner, account));
       }
       meals.hidden = false;
       meals.onclick = () => openCustomerSubscriptionPortal(menu.restaurant, owner);

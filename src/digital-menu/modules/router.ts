@@ -61,7 +61,7 @@ export function render(): void {
   if (isDinerHash(hash)) {
     const road = diner.loaded();
     if (!road) return drawAfter(diner.fetch);
-    if (hash.startsWith("#subscriptions")) return road.renderMealDashboard();
+    if (hash.startsWith("#subscriptions")) return void road.renderMealDashboard();
     if (hash.startsWith("#menu")) return road.renderPublicMenu();
     return road.renderTrack();
   }
