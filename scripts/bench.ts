@@ -12,6 +12,7 @@ import { benchBookingActions, benchSlotEngine } from "./bench-bookings";
 import { benchStays } from "./bench-stays";
 import { benchDigitalMenuCompressor, benchDigitalMenuFirstPaint, benchDigitalMenuPublish, benchDigitalMenuReceiptShrinker } from "./bench-digital-menu";
 import { benchDigitalMenuLiveOrder } from "./bench-digital-menu-desk";
+import { benchDigitalMenuLive } from "./bench-digital-menu-live";
 import { benchSiteFirstVisit } from "./bench-site";
 import { benchTeamAdminPortal } from "./bench-team-admin";
 import { benchTeamAdminOperations } from "./bench-team-admin-operations";
@@ -169,6 +170,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["digital menu first paint", benchDigitalMenuFirstPaint],
   ["digital menu receipt shrinker", benchDigitalMenuReceiptShrinker],
   ["digital menu live order to the owner's board", benchDigitalMenuLiveOrder],
+  ["digital menu tracking and campaigns live", benchDigitalMenuLive],
 ];
 
 (async () => {

@@ -71,7 +71,8 @@ test("a badge that runs out redraws the panel within 15 s to the next candidate;
   const { link } = seedMenu(service, owner, { id: "res_rio", name: "Café Rio", city: "Pune" });
   const start = Date.now();
   service.records.create("advertisements", { restaurantKey: "CAFÉ RIO|pune", slotId: "right_rail", title: "Ends soon", image: "🍰", active: true, status: "Live", activatedAt: iso(start - 60_000), expiresAt: iso(start + 1.5 * HOUR + 30_000) });
-  service.records.create("advertisements", { restaurantKey: "Café Rio|Pune", title: "Always on", image: "🥐", active: true, status: "Live", lifetime: true, activatedAt: iso(start - HOUR), expiresAt: iso(start - HOUR) });
+  // Its texts stay text, and a destination that is no web address links nowhere.
+  service.records.create("advertisements", { restaurantKey: "Café Rio|Pune", title: "Always on", image: `<img src=x onerror="window.__ran=1">`, destinationUrl: "javascript:window.__ran=2", active: true, status: "Live", lifetime: true, activatedAt: iso(start - HOUR), expiresAt: iso(start - HOUR) });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install({ time: start });
   await page.goto(link);
@@ -83,6 +84,14 @@ test("a badge that runs out redraws the panel within 15 s to the next candidate;
   await page.clock.fastForward(1.5 * HOUR + 31_000);
   await expect(panel(page).getByRole("link", { name: "Open Always on" })).toBeVisible();
   await expect(panel(page).locator(".ad-expiry")).toHaveCount(0);
+  const always = panel(page).getByRole("link", { name: "Open Always on" });
+  await expect(always).toHaveAttribute("href", "#");
+  await expect(always).toHaveText(`<img src=x onerror="window.__ran=1">`);
+  // A press on it keeps the diner on the menu.
+  await always.click();
+  await expect(page).toHaveURL(/#menu&cloud=res_rio/);
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  expect(await page.locator("img[src=x]").count()).toBe(0);
 
   await panel(page).getByRole("button", { name: "Book Ad Space" }).click();
   await expect(page).toHaveURL(/\/advertise\/\?restaurant=Caf%C3%A9%20Rio%7CPune$/);

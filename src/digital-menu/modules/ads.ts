@@ -78,7 +78,8 @@ export function adExpiryBadge(ad: Dict): string {
 function adLink(ad: Dict, styleClass: string): string {
   const destination = isWebAddress(ad.destinationUrl) ? String(ad.destinationUrl).trim() : "#";
   const label = `Open ${String(ad.title ?? "") || "advertisement"}`;
-  const target = destination === "#" ? "" : ' target="_blank" rel="noopener sponsored"';
+  // "#" must not move this hash-routed page off the diner's screen: its press is held back.
+  const target = destination === "#" ? " data-no-destination" : ' target="_blank" rel="noopener sponsored"';
   return `<a class="ad-creative" href="${html(destination)}"${target} aria-label="${html(label)}">${adMediaMarkup(ad, styleClass)}${adExpiryBadge(ad)}</a>`;
 }
 
@@ -120,5 +121,8 @@ export function bindPublicAdContact(restaurant: Restaurant): void {
   const address = `${CONFIG.adBookingPortalUrl || "../advertise/"}?restaurant=${encodeURIComponent(restaurantKeyOf(restaurant))}`;
   document.querySelectorAll<HTMLButtonElement>("[data-book-ad]").forEach((button) => {
     button.onclick = () => location.assign(address);
+  });
+  document.querySelectorAll<HTMLAnchorElement>("a[data-no-destination]").forEach((link) => {
+    link.onclick = (event) => event.preventDefault();
   });
 }
