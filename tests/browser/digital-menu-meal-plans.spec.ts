@@ -194,12 +194,13 @@ test("My Orders counts every order and totals the ones not refused; the dashboar
   await expect(diner.page).toHaveURL(/#track&order=CV94-3000002-11$/);
   await expect(diner.page.locator("#trackHeading")).toHaveText("Order Received");
 
-  // The dashboard link's failures.
+  // The dashboard link's failures; a copy of the menu under another owner's kind names its real owner.
+  service.records.create(ownerKind("digital_menu_", other), { schemaVersion: 2, ownerId: owner, restaurant: { id: "res_dosa", name: "Dosa Point", city: "Chennai" }, categories: [], items: [] }, { id: "res_dosa", participantIds: [other], creatorId: other });
   await diner.page.goto(`${DM}#subscriptions&cloud=res_dosa`);
   await expect(diner.page.getByText("This subscription dashboard link is incomplete.")).toBeVisible();
   await diner.page.goto(`${DM}#subscriptions&cloud=res_dosa&owner=${other}`);
   await expect(diner.page.getByRole("heading", { name: "Customer dashboard could not be loaded" })).toBeVisible();
-  await expect(diner.page.getByRole("alert")).toHaveText(/Restaurant owner does not match this dashboard link|Record not found/);
+  await expect(diner.page.getByRole("alert")).toHaveText("Restaurant owner does not match this dashboard link");
   await expect(diner.page.getByRole("link", { name: "Return to Menu" })).toHaveAttribute("href", `#menu&cloud=res_dosa&owner=${other}`);
 
   // Signed out: the menu, then the account dialog; signing in there opens the dashboard.
@@ -250,5 +251,48 @@ test("My Orders counts every order and totals the ones not refused; the dashboar
   await expect(cart).toContainText(`Signed in as ${email}`);
   await expect(cart.getByLabel("Preparation date")).toBeVisible();
   expect(pageErrors(diner.errors)).toEqual([]);
+  expect(pageErrors(consoleErrors)).toEqual([]);
+});
+
+test("a plan save or deletion the service refuses puts the plans back, publishes them again and leaves the dialog to try once more with the same plan", async ({ page, service, consoleErrors }) => {
+  const ownerId = await ownerOnPage(page, "plans");
+  await addRestaurant(page, "Idli House", "Madurai");
+  await expect(page.locator(".workspace")).toBeVisible();
+  await openSubscriptions(page);
+  const kind = ownerKind("digital_menu_", ownerId);
+  const plans = () => (service.records.list(kind)[0] as Dict).restaurant.subscriptionPlans as Dict[];
+  let refuse = 1;
+  const sent: string[] = [];
+  await page.route(`**/api/v1/records/${kind}/**`, (route) => {
+    if (route.request().method() !== "PATCH") return route.continue();
+    sent.push(String((route.request().postDataJSON() as Dict).data.restaurant.subscriptionPlans.length));
+    if (refuse-- > 0) return route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Service is resting" }) });
+    return route.continue();
+  });
+  await page.getByRole("button", { name: "+ Create Subscription Card" }).click();
+  const d = page.getByRole("dialog", { name: "Create Subscription Card" });
+  await d.getByLabel("Plan type").fill("Family");
+  await d.getByLabel("Plan name").fill("Dinner Week");
+  await d.getByLabel("Price (₹)").fill("900");
+  await d.getByLabel("Description").fill("Seven dinners");
+  await d.getByRole("button", { name: "Save Subscription Card" }).click();
+  await expect(toastText(page)).toHaveText("Service is resting");
+  await expect(d.getByRole("button", { name: "Save Subscription Card" })).toBeEnabled();
+  // The refused publish carried the new plan; the one after it puts the plans back.
+  await expect.poll(() => sent).toEqual(["1", "0"]);
+  expect(plans()).toEqual([]);
+  await d.getByRole("button", { name: "Save Subscription Card" }).click();
+  await expect(toastText(page)).toHaveText("Subscription card published");
+  expect(plans().map((p) => p.name)).toEqual(["Dinner Week"]);
+  const id = plans()[0].id;
+
+  page.on("dialog", (dialog) => void dialog.accept());
+  refuse = 1;
+  sent.length = 0;
+  await page.locator(".plan-card").getByRole("button", { name: "Delete" }).click();
+  await expect(toastText(page)).toHaveText("Service is resting");
+  await expect.poll(() => sent).toEqual(["0", "1"]);
+  expect(plans().map((p) => p.id)).toEqual([id]);
+  await expect(page.locator(".plan-card h3")).toHaveText("Dinner Week");
   expect(pageErrors(consoleErrors)).toEqual([]);
 });

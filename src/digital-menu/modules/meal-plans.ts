@@ -326,6 +326,7 @@ async function savePlan(restaurant: Restaurant, id: string, form: HTMLFormElemen
   const before = plans.map((p) => ({ ...p }));
   const old = plans.find((p) => p.id === id);
   let uploadedId = "";
+  let changed = false;
   try {
     const file = (form.elements.namedItem("cover") as HTMLInputElement).files?.[0];
     let cover: { imageUrl: unknown; imageFileId: unknown } = { imageUrl: old?.imageUrl ?? "", imageFileId: old?.imageFileId ?? "" };
@@ -355,13 +356,14 @@ async function savePlan(restaurant: Restaurant, id: string, form: HTMLFormElemen
     };
     if (old) Object.assign(old, plan);
     else plans.push(plan);
+    changed = true;
     await persistCloudMenu(restaurant.id);
     const replaced = String(old && before.find((p) => p.id === id)?.imageFileId || "");
     if (uploadedId && replaced && replaced !== uploadedId) api.removeMenuMedia(replaced).catch(() => undefined);
   } catch (error) {
     // The plans as they were, saved again so that this browser's copy matches what is published.
     restaurant.subscriptionPlans = before;
-    await persistCloudMenu(restaurant.id).catch((again: unknown) => console.warn("Restored plans could not be saved", again));
+    if (changed) await persistCloudMenu(restaurant.id).catch((again: unknown) => console.warn("Restored plans could not be saved", again));
     if (uploadedId) api.removeMenuMedia(uploadedId).catch(() => undefined);
     restore();
     return toast(errorText(error, "Could not save subscription card"));
