@@ -34,7 +34,7 @@ export async function benchDigitalMenuLive(): Promise<void> {
     const restaurant = { id: "res_live", name: "Live Cafe", city: "Pune", social: {} };
     server.records.create(ownerKind("digital_menu_", o), { schemaVersion: 2, ownerId: o, restaurant, categories: [{ id: "c1", name: "All" }], items: [{ id: "i1", categoryId: "c1", name: "Dosa", price: 100, available: true }] }, { id: "res_live", participantIds: [o], creatorId: o });
 
-    // Tracking: the owner alternates Accepted and Preparing; the diner's heading follows.
+    // Tracking: the order is put back to Pending in the store, then the owner accepts it; the diner's heading follows.
     const context = await browser.newContext({ baseURL });
     const page = await context.newPage();
     const res = await page.request.post("/api/v1/auth/guest");
@@ -57,10 +57,14 @@ export async function benchDigitalMenuLive(): Promise<void> {
     await page.waitForSelector("#trackHeading");
     const tracking: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const [status, title] = run % 2 ? ["Preparing", "Order Preparing"] : ["Accepted", "Order Confirmed"];
-      const seen = heading(title);
+      if (run) {
+        const back = heading("Order Received");
+        server.records.update(kind, id, { status: "Pending" });
+        await back;
+      }
+      const seen = heading("Order Confirmed");
       const t0 = Date.now();
-      const r = await owner.patch(`/records/${kind}/${id}`, { data: { status } });
+      const r = await owner.patch(`/records/${kind}/${id}`, { data: { status: "Accepted" } });
       if (r.status !== 200) throw new Error(`status change refused: ${r.status}`);
       tracking.push((await seen) - t0);
     }
