@@ -47,8 +47,17 @@ export const portalSections: {
   cartBar?: PortalSection;
 } = {};
 
-/** Steps of other parts around a drawing: the hotel guest page that takes a stay store's portal, and what runs before and after the page is drawn. */
-export const portalSteps: { stayPage?: (view: PortalView) => void; beforeDraw?: (view: PortalView) => void; afterDraw?: (view: PortalView) => void } = {};
+/**
+ * Steps of other parts around a drawing: the hotel guest page that takes a stay store's portal,
+ * the incoming-call check of store-created orders and bookings (the guest page runs it first
+ * too), and what runs before and after the page is drawn.
+ */
+export const portalSteps: {
+  stayPage?: (view: PortalView) => void;
+  incomingCall?: (view: PortalView) => void;
+  beforeDraw?: (view: PortalView) => void;
+  afterDraw?: (view: PortalView) => void;
+} = {};
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 

@@ -7,3 +7,5 @@ import "./order-notices";
 import "./cards";
 import "./courses";
 import "../bookings/book-button";
+// A hotel's guest page, which takes a stay location's portal.
+import "../stays/guest-chunk";
