@@ -135,7 +135,7 @@ export function stayGuestCard(stay: Rec, store: Rec): string {
 
 function pastStaysTable(stays: Rec[]): string {
   const rows = stays
-    .map((s) => `<tr data-stay-id="${html(s.id)}"><td>${html(s.serviceName)}</td><td>${html(`${text(s.checkInDate)} → ${text(s.checkOutDate)}`)}</td><td>${html(stayTotalText(s))}</td><td>${html(s.status)}</td></tr>`)
+    .map((s) => `<tr data-stay-id="${html(s.id)}"><td>${html(s.serviceName)}</td><td><span class="date">${html(s.checkInDate)}</span> → <span class="date">${html(s.checkOutDate)}</span></td><td>${html(stayTotalText(s))}</td><td>${html(s.status)}</td></tr>`)
     .join("");
   return `<div class="table-wrap"><table class="history-table stay-history"><thead><tr><th>Room Type</th><th>Dates</th><th>Total</th><th>Status</th></tr></thead><tbody>${rows}</tbody></table></div>`;
 }
