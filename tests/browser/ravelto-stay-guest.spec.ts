@@ -5,7 +5,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { RunningServer } from "../../core-service/server";
 import { addDaysToDate, indiaDateValue } from "../../src/lib/india-time";
-import { bookingKind, customerKind, expertKind, orderKind, serviceKind, stayExtraKind, storeKind } from "../../src/lib/ravelto-kinds";
+import { bookingKind, customerKind, expertKind, orderKind, promotionKind, serviceKind, stayExtraKind, storeKind } from "../../src/lib/ravelto-kinds";
 import { mediaBytes } from "../fixtures/media-bytes";
 import { expect, test } from "./fixtures";
 import { registerAccount, shootWidths } from "./pages";
@@ -118,6 +118,8 @@ test("the guest page: the hero, the room types, each stay's card by its state wi
   const cancelled = seedStay(service, hotel, { status: "Cancelled", identityStatus: "Rejected", checkInDate: "2024-03-01", checkOutDate: "2024-03-02", updatedAt: t(5) });
   // Another guest's stay and a service booking of this guest are not stays of this page.
   service.records.create(bookingKind(hotel.ownerId), { ownerId: hotel.ownerId, storeId: hotel.storeId, bookingType: "digital_stay", customerAccountId: "someone-else", status: "Identity Review", digitalLockPin: "999999" }, { participantIds: [hotel.ownerId, me.id] });
+  service.records.create(promotionKind(hotel.ownerId), { ownerId: hotel.ownerId, storeId: hotel.storeId, name: "Monsoon Getaway", price: 1999, active: true }, { participantIds: [hotel.ownerId] });
+  service.records.create(promotionKind(hotel.ownerId), { ownerId: hotel.ownerId, storeId: hotel.storeId, name: "Paused Deal", price: 99, active: false }, { participantIds: [hotel.ownerId] });
   await openGuestPage(page, hotel);
 
   const hero = page.locator(".stay-hero");
@@ -129,7 +131,9 @@ test("the guest page: the hero, the room types, each stay's card by its state wi
   await expect(page.locator("#stayBookNow")).toHaveText("Check Rooms & Book");
   await expect(page.locator("#stayBookNow")).toBeEnabled();
   await expect(page.locator(".store-hub")).toBeVisible();
-  await expect(page.locator(".stay-section h2")).toHaveText(["Choose Your Room", "Your Stays", "Past Stays"]);
+  await expect(page.locator(".stay-section h2")).toHaveText(["Hotel Offers", "Choose Your Room", "Your Stays", "Past Stays"]);
+  // Each offer once, in a row of its own that does not move by itself.
+  await expect(page.locator(".stay-offers .customer-ticket h3")).toHaveText(["Monsoon Getaway"]);
   await expect(page.locator(".stay-type h3")).toHaveText(["Deluxe", "Suite"]);
   await expect(page.locator(".stay-type").first().locator(".chip")).toHaveText("Sleeps 2");
   await expect(page.locator(".stay-type").nth(1).locator(".chip")).toHaveText("Sleeps 4");
@@ -508,6 +512,15 @@ test("room service: the stay's food and services with quantities, the order sent
   });
   const [order] = service.records.list(orderKind(hotel.ownerId));
   expect(order).toMatchObject({ orderType: "room_service", bookingId: stay.id, address: "Room 101", status: "Requested", customerOrderValue: 320 });
+  // The order shows under "Room Service" on the customer's order card, whatever its status.
+  const cards = page.locator(".stay-room-service .order-card");
+  await expect(page.locator(".stay-section h2")).toHaveText(["Choose Your Room", "Your Stays", "Room Service"]);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toHaveAttribute("data-order-id", order.id);
+  await expect(cards.first().locator(".order-items li")).toHaveText(["2 × Masala Dosa", "1 × Laundry"]);
+  service.records.update(orderKind(hotel.ownerId), order.id, { status: "Delivered" });
+  await expect(cards.first().locator(".order-status")).toHaveText("Delivered");
+  await shootWidths(page, "stay-guest-room-service-order", ".stay-room-service");
 
   // A hotel with only add-ons has nothing to order to the room.
   const plain = await hotelOf(service, baseURL!, me, {}, { extras: [["Breakfast", "addon", 30]] });

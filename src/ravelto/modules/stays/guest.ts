@@ -17,6 +17,8 @@ import { session, type Rec } from "../frame/state";
 import { $, $$, action, app, client, closeModal, modal, toast } from "../frame/ui";
 import { bindBookingChatForms, bookingChatMarkup } from "../shared/chat";
 import { loadAndRenderCustomerView } from "../customer/live";
+import { customerPromotionTicket } from "../customer/offers";
+import { bindCustomerOrderCards, customerOrderMarkup } from "../customer/orders";
 import { portalSteps, signOutCustomer, type PortalView } from "../customer/portal";
 import { customer as page } from "../customer/state";
 import { bindCustomerStoreHub, customerStoreHub } from "../customer/store-hub";
@@ -140,16 +142,6 @@ function pastStaysTable(stays: Rec[]): string {
   return `<div class="table-wrap"><table class="history-table stay-history"><thead><tr><th>Room Type</th><th>Dates</th><th>Total</th><th>Status</th></tr></thead><tbody>${rows}</tbody></table></div>`;
 }
 
-/**
- * What the guest page draws with the pieces of other parts of the portal: the hotel-offer
- * tickets and the customer's order cards. Each is absent until its part fills it in.
- */
-export const stayPagePieces: {
-  offerTicket?: (offer: Rec, store: Rec) => string;
-  orderCard?: (order: Rec, store: Rec, customer: Rec) => string;
-  bindOrderCards?: (orders: Rec[], store: Rec, customer: Rec, root: HTMLElement) => void;
-} = {};
-
 /** Draws the guest page of a hotel from one load's kept lists, then binds it. */
 export function renderDigitalStayCustomer(view: PortalView): void {
   const { store, customer } = view;
@@ -158,21 +150,19 @@ export function renderDigitalStayCustomer(view: PortalView): void {
   const stays = activeStays(view.bookings);
   const past = pastStays(view.bookings);
   const orders = roomServiceOrders(view.orders);
-  const offerTicket = stayPagePieces.offerTicket;
-  const orderCard = stayPagePieces.orderCard;
   // Each offer once, however often the lists hold it.
   const offers = view.offers.filter((o, i, all) => all.findIndex((x) => text(x.id) === text(o.id)) === i);
   app.innerHTML =
     `<main class="screen customer-portal stay-page">${customerBrandStrip()}${customerStoreHub(store)}` +
     stayHero(store, roomTypes) +
-    (offers.length && offerTicket ? section("Hotel Offers", `<div class="stay-offers">${offers.map((o) => offerTicket(o, store)).join("")}</div>`) : "") +
+    (offers.length ? section("Hotel Offers", `<div class="stay-offers">${offers.map((o) => customerPromotionTicket(o)).join("")}</div>`) : "") +
     section(
       "Choose Your Room",
       roomTypes.length ? `<div class="stay-grid">${roomTypes.map(roomTypeCard).join("")}</div>` : `<p class="empty-note">Room details will be available soon.</p>`,
       "The final available room is allocated after private ID verification.",
     ) +
     section("Your Stays", stays.length ? `<div class="stay-list">${stays.map((s) => stayGuestCard(s, store)).join("")}</div>` : `<p class="empty-note">No active stays. Choose your dates to begin.</p>`) +
-    (orders.length && orderCard ? section("Room Service", `<div class="order-grid stay-room-service">${orders.map((o) => orderCard(o, store, customer)).join("")}</div>`) : "") +
+    (orders.length ? section("Room Service", `<div class="order-list stay-room-service">${orders.map((o) => customerOrderMarkup(o, store)).join("")}</div>`) : "") +
     (past.length ? section("Past Stays", pastStaysTable(past)) : "") +
     `<div class="portal-actions"><button type="button" class="btn secondary" id="customerLegalAgreement">Legal Agreement</button>` +
     `<button type="button" class="btn danger" id="customerSignOut">Sign out</button></div></main>${siteFooter(true)}`;
@@ -192,7 +182,7 @@ export function renderDigitalStayCustomer(view: PortalView): void {
   }
   const reload = () => void loadAndRenderCustomerView(store, customer);
   bindBookingChatForms(stays, "customer", reload);
-  if (orders.length && orderCard) stayPagePieces.bindOrderCards?.(orders, store, customer, app);
+  bindCustomerOrderCards(orders, store, customer, app);
   ($("#customerLegalAgreement", app) as HTMLButtonElement).onclick = () => openCustomerAgreementModal(store, customer);
   const signOut = $("#customerSignOut", app) as HTMLButtonElement;
   signOut.onclick = () => void signOutCustomer(store, signOut);
