@@ -23,7 +23,8 @@ test("the load lists the kinds of the store's type, each once", async ({ page, s
     const s = await linkedStore(service, baseURL!, me, { name: `Store ${name}`, ...fields });
     sent.length = 0;
     await page.goto(storeLink(s.ownerId, s.storeId));
-    await expect(page.locator(".store-hero h1"), name).toHaveText(String(s.store.name));
+    // A hotel's portal is its guest page, with a hero of its own.
+    await expect(page.locator(".store-hero h1, .stay-hero h1"), name).toHaveText(String(s.store.name));
     await expect(page.locator(".customer-portal"), name).toBeVisible();
     await page.waitForLoadState("networkidle");
     const kind = (short: string) => (short === "brand" ? "ravelto_brand_requests" : `ravelto_${short}_${s.ownerId}`);
