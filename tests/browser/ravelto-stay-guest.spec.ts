@@ -7,10 +7,11 @@ import type { RunningServer } from "../../core-service/server";
 import { addDaysToDate, indiaDateValue } from "../../src/lib/india-time";
 import { bookingKind, customerKind, expertKind, orderKind, promotionKind, serviceKind, stayExtraKind, storeKind } from "../../src/lib/ravelto-kinds";
 import { mediaBytes } from "../fixtures/media-bytes";
+import { Client, signUp } from "../service/helpers";
 import { expect, test } from "./fixtures";
 import { registerAccount, shootWidths } from "./pages";
 import { decodeQr } from "./qr-decode";
-import { apiCalls, faults, linkedStore, PASSWORD, storeLink, toastText, uniqueEmail, type Linked, type Sent } from "./ravelto-helpers";
+import { ACCEPTED, apiCalls, faults, PASSWORD, seedStore, storeLink, toastText, uniqueEmail, type Linked, type Sent } from "./ravelto-helpers";
 
 const HOTEL = { name: "Lake View Inn", businessType: "services", bookingMode: "digital_stay", category: "Hotel", city: "Munnar", upiId: "lakeview@okaxis" };
 const TODAY = indiaDateValue();
@@ -20,6 +21,8 @@ const TO = addDaysToDate(FROM, 3);
 const actions = (sent: Sent[]) => sent.filter((s) => s.method === "POST" && s.path === "/actions").map((s) => JSON.parse(s.body ?? "{}"));
 
 interface Hotel extends Linked {
+  /** The hotel's owner, signed in outside the page's browser. */
+  owner: Client;
   deluxe: string;
   suite: string;
   rooms: Record<string, string>;
@@ -34,8 +37,15 @@ async function guestAccount(page: Page): Promise<{ id: string; email: string }> 
 
 /** A hotel of a new owner with two room types, rooms and extras, and the signed-in guest's row there. */
 async function hotelOf(service: RunningServer, baseURL: string, guest: { id: string; email: string }, fields: Record<string, unknown> = {}, opts: { types?: boolean; extras?: [string, string, number][] } = {}): Promise<Hotel> {
-  const linked = await linkedStore(service, baseURL, guest.id, { ...HOTEL, ...fields }, { customerName: "Asha Rao", customerEmail: guest.email, phone: "9876543210" });
-  const o = linked.ownerId;
+  const owner = await signUp(baseURL, "hotel");
+  const o = String(owner.user.$id ?? owner.user.id);
+  const store = seedStore(service, o, { ...HOTEL, ...fields });
+  const row = service.records.create(
+    customerKind(o),
+    { ownerId: o, storeId: store.id, customerAccountId: guest.id, customerName: "Asha Rao", customerEmail: guest.email, phone: "9876543210", agreementAcceptedAt: ACCEPTED, createdAt: ACCEPTED },
+    { participantIds: [guest.id, o] },
+  );
+  const linked = { ownerId: o, storeId: store.id, store, row };
   const own = { participantIds: [o], creatorId: o };
   const type = (name: string, price: unknown, more: Record<string, unknown> = {}) =>
     service.records.create(serviceKind(o), { ownerId: o, storeId: linked.storeId, name, price, maxGuests: 2, bedType: "King", active: true, ...more }, own).id;
@@ -59,7 +69,7 @@ async function hotelOf(service: RunningServer, baseURL: string, guest: { id: str
   ];
   for (const [name, extraType, price] of list) extras[name] = service.records.create(stayExtraKind(o), { ownerId: o, storeId: linked.storeId, name, extraType, price, active: true }, own).id;
   service.records.create(stayExtraKind(o), { ownerId: o, storeId: linked.storeId, name: "Hidden Spa", extraType: "service", price: 900, active: false }, own);
-  return { ...linked, deluxe, suite, rooms, extras };
+  return { ...linked, owner, deluxe, suite, rooms, extras };
 }
 
 /** A stay of the guest straight in the store. */
@@ -407,21 +417,34 @@ test("the stay request: the image uploaded, then the request with the form's fie
   expect(faults(consoleErrors).filter((e) => !/status of 409/.test(e))).toEqual([]);
 });
 
-test("the guest follows the hotel live: approval shows the code, I Have Paid asks and declares, the confirmation brings the PIN to this guest alone", async ({ page, service, baseURL, browser, consoleErrors }) => {
+test("the guest follows the hotel live: the approval's code, I Have Paid asked and declared, Not Received, and the confirmation's PIN on this guest's card alone", async ({ page, service, baseURL, browser, consoleErrors }) => {
   const me = await guestAccount(page);
   const hotel = await hotelOf(service, baseURL!, me);
-  const stay = seedStay(service, hotel, { identityFileId: "", price: 660 });
   // Another guest of the same hotel, in a browser of their own.
   const other = await otherGuest(browser, service, hotel, "ravi");
   await openGuestPage(page, hotel);
   await openGuestPage(other.page, hotel);
-  await page.waitForLoadState("networkidle");
-  await other.page.waitForLoadState("networkidle");
 
-  service.records.update(bookingKind(hotel.ownerId), stay.id, { status: "Pending Payment", identityStatus: "Approved", expertId: hotel.rooms["102"], expertName: "102", upiUri: "upi://pay?pa=lakeview%40okaxis&am=660.00&cu=INR" });
-  const card = guestCard(page, stay.id);
-  await expect(card.locator(".stay-pay h4")).toHaveText("Pay ₹660");
-  expect(await decodeQr(card.locator(".pay-qr"))).toBe("upi://pay?pa=lakeview%40okaxis&am=660.00&cu=INR");
+  // The guest's request, as the dialog sends it.
+  await page.locator(".stay-type").first().getByRole("button", { name: "Check Availability" }).click();
+  await dialog(page).getByLabel("Check-in").fill(TODAY);
+  await dialog(page).getByLabel("Check-out").fill(addDaysToDate(TODAY, 3));
+  await dialog(page).getByLabel("Government ID image").setInputFiles({ name: "id.webp", mimeType: "image/webp", buffer: Buffer.from(mediaBytes("image/webp", 300)) });
+  await dialog(page).locator("#stayRequest").click();
+  await expect(toastText(page)).toHaveText("Stay requested. The hotel will verify your ID and allocate a room.");
+  const [requested] = service.records.list(bookingKind(hotel.ownerId));
+  const card = guestCard(page, requested.id);
+  await expect(card.locator(".stay-fact strong").first()).toHaveText("After ID approval");
+  await page.waitForLoadState("networkidle");
+
+  // The hotel approves into the lock room: the guest's card shows the room and the service's code.
+  const act = (action: string, body: Record<string, unknown> = {}) => hotel.owner.post("/actions", { action, ownerId: hotel.ownerId, bookingId: requested.id, ...body });
+  expect((await act("ravelto-review-stay-identity", { approved: true, roomId: hotel.rooms["102"] })).status).toBe(200);
+  const upi = String(stored(service, hotel, requested.id).upiUri);
+  await expect(card.locator(".stay-pay h4")).toHaveText("Pay ₹600");
+  await expect(card.locator(".stay-fact strong").first()).toHaveText("102");
+  await expect(card.locator(".notice")).toHaveCount(0);
+  expect(await decodeQr(card.locator(".pay-qr"))).toBe(upi);
 
   const sent = apiCalls(page);
   const asked: string[] = [];
@@ -430,28 +453,32 @@ test("the guest follows the hotel live: approval shows the code, I Have Paid ask
     void d.dismiss();
   });
   await card.getByRole("button", { name: "I Have Paid" }).click();
-  await expect.poll(() => asked).toEqual(["Confirm that you paid ₹660? The hotel will verify it."]);
+  await expect.poll(() => asked).toEqual(["Confirm that you paid ₹600? The hotel will verify it."]);
   expect(actions(sent)).toEqual([]);
   page.once("dialog", (d) => void d.accept());
   await card.getByRole("button", { name: "I Have Paid" }).click();
   await expect(toastText(page)).toHaveText("Payment submitted for hotel verification");
-  expect(actions(sent)).toEqual([{ action: "ravelto-mark-stay-payment", ownerId: hotel.ownerId, bookingId: stay.id }]);
+  expect(actions(sent)).toEqual([{ action: "ravelto-mark-stay-payment", ownerId: hotel.ownerId, bookingId: requested.id }]);
   await expect(card.locator(".stay-pay .chip")).toHaveText("Payment submitted for hotel verification");
   await expect(card.locator(".pay-qr")).toHaveCount(0);
-  expect(stored(service, hotel, stay.id).paymentMarkedAt).toBeTruthy();
+  expect(stored(service, hotel, requested.id).paymentMarkedAt).toBeTruthy();
 
-  // The hotel's "Not Received" offers the code again; its confirmation brings the PIN.
-  service.records.update(bookingKind(hotel.ownerId), stay.id, { paymentMarkedAt: "" });
+  // The hotel's "Not Received" offers the code again; its confirmation brings the service's PIN.
+  expect((await hotel.owner.patch(`/records/${bookingKind(hotel.ownerId)}/${requested.id}`, { data: { paymentMarkedAt: "", updatedAt: new Date().toISOString() } })).status).toBe(200);
   await expect(card.getByRole("button", { name: "I Have Paid" })).toBeVisible();
   await expect(card.locator(".pay-qr")).toHaveCount(1);
-  service.records.update(bookingKind(hotel.ownerId), stay.id, { status: "Confirmed", digitalLockPin: "480213", checkInDate: TODAY, checkOutDate: addDaysToDate(TODAY, 1) });
-  await expect(card.locator(".stay-pin .pin")).toHaveText("480213");
+  expect((await act("ravelto-confirm-stay-payment")).status).toBe(200);
+  const pin = String(stored(service, hotel, requested.id).digitalLockPin);
+  expect(pin).toMatch(/^\d{6}$/);
+  await expect(card.locator(".stay-pin .pin")).toHaveText(pin);
   await expect(card.locator(".stay-confirmed > p").first()).toHaveText("Check-in 14:00 · Check-out 11:00");
-  // The other guest's page knows nothing of it.
+  await expect(card.getByRole("button", { name: "🛎 Order Food or Room Service" })).toBeVisible();
+  await shootWidths(page, "stay-guest-confirmed", `.stay-guest-card[data-stay-id="${requested.id}"]`);
+  // The other guest's page, live all along, knows nothing of it.
   await other.page.reload();
   await expect(other.page.locator(".stay-page")).toBeVisible();
   await other.page.waitForLoadState("networkidle");
-  expect(await other.page.content()).not.toContain("480213");
+  expect(await other.page.content()).not.toContain(pin);
   await expect(other.page.locator(".stay-guest-card")).toHaveCount(0);
   await other.context.close();
   expect(faults(consoleErrors)).toEqual([]);
