@@ -168,6 +168,7 @@ test("the guest page: the hero, the room types, each stay's card by its state wi
   await expect(pay.getByRole("button", { name: "I Have Paid" })).toBeVisible();
   await expect(pay.locator(".pay-qr canvas, .pay-qr img, .pay-qr svg")).toHaveCount(1);
   expect(await decodeQr(pay.locator(".pay-qr"))).toBe(upi);
+  await shootWidths(page, "stay-guest-pay", `.stay-guest-card[data-stay-id="${paying.id}"]`);
   const paid = guestCard(page, declared.id);
   await expect(paid.locator(".pay-qr")).toHaveCount(0);
   await expect(paid.getByRole("link", { name: "Open UPI App" })).toHaveCount(0);
