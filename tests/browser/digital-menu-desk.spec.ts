@@ -684,7 +684,7 @@ test("Today's Reports: the four tiles, every restaurant's line and today's table
   await expect(page.getByRole("heading", { name: "Today’s Reports" })).toBeVisible();
   await expect(page.locator(".metric")).toHaveText(["Total Orders2", "Completed1", "Total Sales₹300", "Average Order₹200"]);
   await expect(page.getByRole("heading", { name: "All Restaurants Overview · Today" })).toBeVisible();
-  await expect(page.locator(".report-restaurant p")).toHaveText(["2 orders · ₹300 sales", "1 orders · ₹50 sales"]);
+  await expect(page.locator(".report-restaurant")).toHaveText(["☕Corvantis Café2 orders · ₹300 sales", "SSecond Kitchen1 orders · ₹50 sales"]);
   await expect(page.locator(".order-table th")).toHaveText(["Token / Order", "Customer", "Items", "Date & time", "Amount", "Status"]);
   await expect(page.locator(".order-table tbody tr")).toHaveCount(2);
   const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Export Today CSV" }).click()]);

@@ -1,6 +1,6 @@
 // Today's reports, the scheduled orders and the alert that rings a scheduled order 15 minutes
 // before its time.
-import { activeRestaurant, empty, html, money, ownerContent, ownerRestaurants, page, restaurantOrders, toast } from "./frame";
+import { activeRestaurant, empty, html, initialOf, money, ownerContent, ownerRestaurants, page, restaurantOrders, toast } from "./frame";
 import { statusChip } from "./markup";
 import { bindOrderActions, orderActions } from "./order-actions";
 import { orderItemsText } from "./order-csv";
@@ -8,7 +8,7 @@ import { activeQueueStatus, formatToken } from "./order-helpers";
 import { updateOrderAlertSound } from "./order-sync";
 import { bindOwnerPeriodControls, exportDigitalMenuOrders, orderCompactTable, orderDateTime, ordersForOwnerPeriod, ownerPeriodLabel } from "./order-table";
 import type { Order } from "./state-model";
-import { metric, restaurantVisual } from "./workspace";
+import { metric } from "./workspace";
 
 const ALERT_AHEAD_MS = 15 * 60_000;
 
@@ -23,7 +23,7 @@ export function reportsView(): void {
   const done = completed(today);
   const cards = ownerRestaurants().map((r) => {
     const theirs = ordersForOwnerPeriod(restaurantOrders(r.id));
-    return `<article class="card report-restaurant">${restaurantVisual(r, "restaurant-visual small")}<div><h3>${html(r.name)}</h3><p>${theirs.length} orders · ${html(money(sumOfTotals(completed(theirs))))} sales</p></div></article>`;
+    return `<article class="card report-restaurant"><span class="report-logo" aria-hidden="true">${html(r.logo || initialOf(r.name))}</span><div><h3>${html(r.name)}</h3><p>${theirs.length} orders · ${html(money(sumOfTotals(completed(theirs))))} sales</p></div></article>`;
   });
   area.innerHTML = `<section class="view-head"><div><h1>Today’s Reports</h1><p>Digital Menu order data resets every 24 hours. Export today’s CSV before the reset.</p></div>
 <button type="button" class="btn" id="exportReport">Export Today CSV</button></section>
