@@ -3,6 +3,7 @@
 // correction and chat, the receipt, reports and the schedule.
 import { request as apiRequest, type Page, type Request } from "@playwright/test";
 import fs from "node:fs";
+import zlib from "node:zlib";
 import path from "node:path";
 import { orderDay } from "../../src/lib/digital-menu-orders";
 import { indiaDateValue, nextIndiaMidnight } from "../../src/lib/india-time";
@@ -580,6 +581,47 @@ test("the table correction and the chat: the diner's line follows the table, a m
   expect(pageErrors(consoleErrors)).toEqual([]);
 });
 
+
+/** The text a browser's PDF shows, from its content streams through each font's ToUnicode map (one text run a line). */
+function pdfText(pdf: Buffer): string {
+  const source = pdf.toString("latin1");
+  const objects = new Map<string, { head: string; data: Buffer | null }>();
+  for (const m of source.matchAll(/(\d+) 0 obj([\s\S]*?)endobj/g)) {
+    const body = m[2];
+    const at = body.search(/stream\r?\n/);
+    if (at < 0) {
+      objects.set(m[1], { head: body, data: null });
+      continue;
+    }
+    const head = body.slice(0, at);
+    const start = at + body.slice(at).indexOf("\n") + 1;
+    const raw = Buffer.from(body.slice(start, start + Number(/\/Length (\d+)/.exec(head)![1])), "latin1");
+    objects.set(m[1], { head, data: head.includes("/FlateDecode") ? zlib.inflateSync(raw) : raw });
+  }
+  const hexText = (hex: string) => String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+  const unicodeMap = (fontId: string) => {
+    const map = new Map<number, string>();
+    const ref = /\/ToUnicode (\d+) 0 R/.exec(objects.get(fontId)!.head)![1];
+    const cmap = objects.get(ref)!.data!.toString("latin1");
+    for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) for (const [, code, text] of block[1].matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g)) map.set(parseInt(code, 16), hexText(text));
+    for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g))
+      for (const [, lo, hi, first] of block[1].matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g))
+        for (let c = parseInt(lo, 16), u = parseInt(first, 16); c <= parseInt(hi, 16); c++, u++) map.set(c, String.fromCharCode(u));
+    return map;
+  };
+  const page = [...objects.values()].find((o) => o.head.includes("/Type /Page\n"))!.head;
+  const fonts = new Map([.../\/Font <<([^>]*)>>/.exec(page)![1].matchAll(/\/(\w+) (\d+) 0 R/g)].map(([, name, id]) => [name, unicodeMap(id)]));
+  const content = objects.get(/\/Contents (\d+) 0 R/.exec(page)![1])!.data!.toString("latin1");
+  let font = new Map<number, string>();
+  const lines: string[] = [];
+  for (const [, name, array, single] of content.matchAll(/\/(\w+) [\d.]+ Tf|\[((?:[^\]])*)\]\s*TJ|<([0-9A-Fa-f]*)>\s*Tj/g)) {
+    if (name) font = fonts.get(name) ?? font;
+    const hexes = array ? [...array.matchAll(/<([0-9A-Fa-f]*)>/g)].map((h) => h[1]) : single !== undefined ? [single] : [];
+    if (hexes.length) lines.push(hexes.map((hex) => (hex.match(/.{4}/g) ?? []).map((g) => font.get(parseInt(g, 16)) ?? "").join("")).join(""));
+  }
+  return lines.join("\n");
+}
+
 // ---- on one browser (test mode) ----
 
 const HOSTILE = `<img src=x onerror="window.__xss=1">`;
@@ -650,10 +692,13 @@ test("the receipt: an 80 mm document from an invisible frame, gone a second late
   // Printed to PDF by the browser: one page 80 mm wide (226.77 pt), as long as the receipt.
   const pdfPage = await browser.newPage();
   await pdfPage.setContent(receipt.html);
-  const pdf = (await pdfPage.pdf({ preferCSSPageSize: true })).toString("latin1");
-  const pages = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+  const printed = await pdfPage.pdf({ preferCSSPageSize: true });
+  const pages = [...printed.toString("latin1").matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
   expect(pages).toHaveLength(1);
   expect(Math.abs(Number(pages[0][1]) - 226.77)).toBeLessThan(0.5);
+  const pdfLines = pdfText(printed);
+  for (const text of ["Corvantis Café", "TOKEN 0007", "Asha · Table 5", "2 × Masala Dosa", "₹240", "1 × Cold Coffee", "TOTAL", "₹270", "Thank you"]) expect(pdfLines).toContain(text);
+  expect(pdfLines).not.toMatch(/tax/i);
   await pdfPage.emulateMedia({ media: "print" });
   expect(await pdfPage.evaluate(() => document.body.getBoundingClientRect().width)).toBeCloseTo((74 / 25.4) * 96, 0);
   await pdfPage.close();
