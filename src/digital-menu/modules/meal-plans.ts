@@ -248,16 +248,9 @@ ${field("Owner note visible to customer", `<textarea name="ownerNote" rows="3" m
       };
       const button = form.querySelector<HTMLButtonElement>("button[type=submit]")!;
       button.disabled = true;
-      try {
-        if (isCloudMenuSession()) merge(id, await api.update(ownerSubscriptionKind(String(sub.ownerId || cloudOwnerId())), id, changes));
-        else Object.assign(sub, changes);
-      } catch (error) {
-        button.disabled = false;
-        return toast(errorText(error, "Could not update subscriber"));
-      }
-      closeModal();
-      if (stillHere()) drawSubscriptionsView();
-      toast("Subscriber updated");
+      // A refused save keeps the dialog open with what was entered.
+      if (await recordStep(id, changes, "Subscriber updated", "Could not update subscriber")) closeModal();
+      else button.disabled = false;
     });
   });
 }
