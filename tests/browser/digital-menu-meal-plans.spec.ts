@@ -2,6 +2,7 @@
 // dialog, a request through link, receipt and confirmation, the owner's record steps, the diner's
 // account dialog, My Orders and the dashboard route's failures, and values that stay text.
 import type { Browser, Page } from "@playwright/test";
+import { indiaDateTime } from "../../src/lib/india-time";
 import { ownerKind } from "../../src/lib/kind-names";
 import { nextPlanDeliveryDate } from "../../src/lib/meal-plans";
 import { addRestaurant, DM, moduleProbe, ownerOnPage, pageErrors, pngOfSize, seedMenu, toastText, uniqueEmail, welcomeAs } from "./digital-menu-helpers";
@@ -111,6 +112,9 @@ test("a plan from the dialog, requested by a diner, paid by a secure link and a 
   expect(active).toMatchObject({ status: "Active", paymentReceiptFileId: "", paymentReceiptUrl: "" });
   expect(active.nextScheduledMeal).toBe(nextPlanDeliveryDate([1, 2, 3, 4, 5], "13:00", active.activatedAt));
   await expect(card.locator(".chip")).toHaveText("Active");
+  // On the India clock, as the plan's 13:00 is, whatever the browser's own zone.
+  await expect(card).toContainText(`Next meal: ${indiaDateTime(active.nextScheduledMeal)}`);
+  expect(indiaDateTime(active.nextScheduledMeal)).toMatch(/1:00 pm$/);
   await shootWidths(page, "dm-meal-subscribers", ".subscriber-card");
 
   // The diner cannot change it by itself.

@@ -1,5 +1,6 @@
 // The diner's meal-plan account: the "Schedule Meal Account" dialog, My Orders, and the meal
 // dashboard (`#subscriptions&cloud=…&owner=…`) with the diner's steps on its subscriptions.
+import { INDIA_TIME_ZONE, indiaDateTime } from "../../lib/india-time";
 import { ownerKind } from "../../lib/kind-names";
 import { openSubscription } from "../../lib/meal-plans";
 import { api, app, closeModal, errorText, html, modal, money, page, save, state, toast } from "./frame";
@@ -26,9 +27,12 @@ export const customerSubscriptionHash = (restaurant: Restaurant, ownerId: string
 
 const accountId = (account: Dict | null | undefined): string => String(account?.$id ?? account?.id ?? "");
 const idOf = (record: Dict): string => String(record.id ?? record.$id ?? "");
+// Times on the India clock, as the restaurant's meal times are.
+const FULL = new Intl.DateTimeFormat("en-IN", { dateStyle: "full", timeStyle: "short", timeZone: INDIA_TIME_ZONE });
 const when = (value: unknown, style: "medium" | "full"): string => {
+  if (style === "medium") return indiaDateTime(value);
   const d = new Date(String(value ?? ""));
-  return Number.isFinite(d.getTime()) ? d.toLocaleString("en-IN", { dateStyle: style, timeStyle: "short" }) : "";
+  return Number.isFinite(d.getTime()) ? FULL.format(d) : "";
 };
 const itemsLine = (order: Dict): string =>
   (Array.isArray(order.items) ? (order.items as Dict[]) : []).map((l) => `${Number(l.qty) || 1} × ${String(l.name ?? "")}`).join(" · ");

@@ -1,5 +1,6 @@
 // Meal-plan subscriptions, the restaurant's side: the Subscriptions view with its plan cards and
 // the plan dialog, the subscribers by status and every owner step on them.
+import { indiaDateTime } from "../../lib/india-time";
 import { HTTPS_LINK_MESSAGE, nextPlanDeliveryDate, normaliseDeliveryDays, SUBSCRIPTION_STATUSES } from "../../lib/meal-plans";
 import { isHttpsAddress } from "../../lib/web-address";
 import { activeRestaurant, api, closeModal, empty, errorText, html, modal, now, ownerContent, page, toast, uid, WEEKDAYS } from "./frame";
@@ -40,8 +41,8 @@ export async function subscriptionsView(): Promise<void> {
 function subscriberCard(s: Dict): string {
   const id = html(idOf(s));
   const status = String(s.status || "Requested");
-  const next = s.nextScheduledMeal ? new Date(String(s.nextScheduledMeal)) : null;
-  const nextText = next && Number.isFinite(next.getTime()) ? next.toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" }) : "Starts after payment confirmation";
+  // On the India clock, as the plan's meal time is.
+  const nextText = (s.nextScheduledMeal && indiaDateTime(s.nextScheduledMeal)) || "Starts after payment confirmation";
   let workflow = "";
   if (status === "Requested")
     workflow = `<label class="field"><span>Customer payment link</span><input type="url" data-link-for="${id}" value="${html(s.paymentLink ?? "")}" placeholder="Paste the secure payment link (https://…)"></label>

@@ -3,6 +3,7 @@
 // a thank-you card once Completed. It follows the order live and reads it again every 2.5 s,
 // beeps once when it is Ready and rings until a press when a scheduled order has started.
 import { customerLabel, orderMenuHash, orderRetention } from "../../lib/digital-menu-orders";
+import { indiaDateTime } from "../../lib/india-time";
 import { whatsAppAddress } from "../../lib/web-address";
 import { bindPublicAdContact, publicAdSection } from "./ads";
 import { api, app, CHAT_INPUT_ATTRIBUTE, chatEditorActive, CONFIG, html, initialOf, money, page, reloadState, save, state } from "./frame";
@@ -49,10 +50,8 @@ function writeTab(key: string, value: string): void {
 /** The `order` field of the tracking address. */
 export const trackedOrderId = (hash: string = location.hash): string => new URLSearchParams(hash.replace(/^#track[&?]?/, "")).get("order") ?? "";
 
-const when = (value: unknown): string => {
-  const d = new Date(String(value ?? ""));
-  return Number.isFinite(d.getTime()) ? d.toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" }) : "";
-};
+// The restaurant's clock: a meal's start is an India time.
+const when = (value: unknown): string => indiaDateTime(value);
 
 /** The heading and the status message (markup) of the statuses that have copy of their own. */
 function statusCopy(order: Order): [string, string] | null {
