@@ -11,7 +11,7 @@ import { withBrowserSite } from "./bench-browser";
 
 const KBIT = 1000 / 8;
 
-interface Visit {
+export interface Visit {
   drawnMs: number;
   fcpMs: number;
   siteBytes: number;
@@ -21,7 +21,7 @@ interface Visit {
 }
 
 /** The longest chain of API requests in which each started only after the one before it ended. */
-function sequentialTrips(requests: { start: number; end: number }[]): number {
+export function sequentialTrips(requests: { start: number; end: number }[]): number {
   const sorted = [...requests].sort((a, b) => a.start - b.start);
   const depth: number[] = [];
   sorted.forEach((r, i) => {
@@ -32,19 +32,30 @@ function sequentialTrips(requests: { start: number; end: number }[]): number {
   return Math.max(0, ...depth);
 }
 
-async function visit(browser: Browser, baseURL: string, route: string, selector: string, login?: { email: string; password: string }): Promise<Visit> {
+/** What a visit waits for beyond an element: a text in it; and browser storage the page starts with. */
+export interface VisitOptions {
+  text?: string;
+  storage?: Record<string, string>;
+}
+
+export async function visit(browser: Browser, baseURL: string, route: string, selector: string, login?: { email: string; password: string }, options: VisitOptions = {}): Promise<Visit> {
   const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
   if (login) await context.request.post("/api/v1/auth/login", { data: login });
   const page = await context.newPage();
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __drawn?: number };
-    new MutationObserver((_, observer) => {
-      if (document.querySelector(sel)) {
-        w.__drawn = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, selector);
+  if (options.storage) await page.addInitScript((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), options.storage);
+  await page.addInitScript(
+    ([sel, text]) => {
+      const w = window as unknown as { __drawn?: number };
+      new MutationObserver((_, observer) => {
+        const el = document.querySelector(sel);
+        if (el && (!text || (el.textContent ?? "").includes(text))) {
+          w.__drawn = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    [selector, options.text ?? ""] as const,
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });

@@ -21,6 +21,7 @@ import { benchTilloryCatalogImport, benchTilloryCustomerWall } from "./bench-til
 import { benchTilloryCompressor, benchTilloryDashboard } from "./bench-tillory-dashboard";
 import { benchTilloryLocationsView, benchTilloryOrderDesk, benchTilloryOrderList, benchTilloryOwnerLoad } from "./bench-tillory";
 import { benchTilloryCustomerFirstPaint } from "./bench-tillory-store-link";
+import { benchTilloryPaymentReturn } from "./bench-tillory-payments";
 import { benchBrandRequestLists } from "./bench-tillory-brands";
 import { benchTilloryCustomerCards } from "./bench-tillory-customer-cards";
 import { benchTilloryCustomerOrders } from "./bench-tillory-customer-orders";
@@ -153,6 +154,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory order list", benchTilloryOrderList],
   ["tillory order desk", benchTilloryOrderDesk],
   ["tillory customer first paint", benchTilloryCustomerFirstPaint],
+  ["tillory payment return", benchTilloryPaymentReturn],
   ["tillory brand request lists", benchBrandRequestLists],
   ["tillory customer cards and courses", benchTilloryCustomerCards],
   ["tillory customer orders and offers", benchTilloryCustomerOrders],

@@ -53,3 +53,9 @@ export function servicePayment(service: MaybeRec): BookingPayment {
 export function bookingUpfrontAmount(booking: MaybeRec): number {
   return nonNegative(booking?.upfrontAmount) || nonNegative(booking?.prepaymentAmount);
 }
+
+/** A booking's balance due after the service, in rupees (0 when missing or unreadable). */
+export function balanceOf(booking: MaybeRec): number {
+  const n = readNumber(booking?.balanceAmount);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}

@@ -5,6 +5,8 @@
 import { addDaysToDate, DAY_MS, isDateValue } from "./india-time";
 import { readNumber } from "./money";
 import { isClockTime, minutesToTime, timeToMinutes } from "./booking-slots";
+import { bookingPaymentDeclared, bookingStatus } from "./booking-status";
+import { balanceOf } from "./booking-money";
 
 type Rec = Record<string, unknown>;
 
@@ -24,11 +26,7 @@ export type BookingMove = "confirm" | "restore" | "complete" | "cancel" | "reope
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const has = (data: Rec, field: string): boolean => Object.prototype.hasOwnProperty.call(data, field);
 
-/** The status a booking is handled in: one stored without a status counts as Pending Payment. */
-export const bookingStatus = (booking: Rec | null | undefined): string => text(booking?.status) || "Pending Payment";
-
-/** The customer declared the prepayment paid (shown as Payment Verification). */
-export const bookingPaymentDeclared = (booking: Rec | null | undefined): boolean => text(booking?.paymentMarkedAt) !== "";
+export { bookingPaymentDeclared, bookingStatus };
 
 /** A cancellation charge above 0 that the store has not confirmed as paid. */
 export function cancellationChargeOwed(booking: Rec | null | undefined): boolean {
@@ -171,11 +169,7 @@ export function checkOwnerBookingWrite(data: Rec, stored: Rec): OwnerBookingChec
 
 // ---- completion ----
 
-/** A booking's balance due after the service, in rupees (0 when missing or unreadable). */
-export function balanceOf(booking: Rec | null | undefined): number {
-  const n = readNumber(booking?.balanceAmount);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+export { balanceOf };
 
 /**
  * The fields of completing a booking at `at`: the balance settled (stamped now when there was

@@ -1,7 +1,7 @@
 // A customer's declaration that they paid an order or a booking through the store's payment
 // link, as the store page writes it and the core service checks it; and the browser keys that
 // remember an opened link, with the record a payment-link return completes.
-import { bookingStatus } from "./booking-moves";
+import { bookingStatus } from "./booking-status";
 import { normaliseRazorpayLink, storePaymentLink } from "./ravelto-links";
 
 type Rec = Record<string, unknown>;

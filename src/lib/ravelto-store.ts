@@ -153,3 +153,10 @@ export function promotionIsExpired(promotion: MaybeRec, today: string = indiaDat
   const endsOn = promotion?.endsOn;
   return typeof endsOn === "string" && endsOn !== "" && endsOn < today;
 }
+
+/** A booking's date and start, and its expert ("with" before a person, not before a game zone's play area). */
+export function bookingWhenLine(booking: MaybeRec, store: MaybeRec): string {
+  const part = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+  const expert = part(booking?.expertName);
+  return [part(booking?.date), part(booking?.startTime)].join(" · ") + (expert ? ` · ${isGameZone(store) ? expert : `with ${expert}`}` : "");
+}

@@ -1,4 +1,4 @@
-// The head of a service store's bookings on the customer portal: the booking words' title, the
+// The head of a service store's bookings on the customer portal (drawn by the booking cards' section): the booking words' title, the
 // line that explains an unpaid cancellation charge's lock or the store's pause, and the book
 // button that opens the booking dialog with the store's active services and experts. The dialog
 // is a chunk of its own, fetched at the first opening, so the portal's first load stays light.
@@ -9,7 +9,7 @@ import type { Rec } from "../frame/state";
 import { $, toast } from "../frame/ui";
 import { saveCustomerDeliveryProfile } from "../customer/delivery-profile";
 import { loadAndRenderCustomerView } from "../customer/live";
-import { portalSections, type PortalView } from "../customer/portal";
+import type { PortalView } from "../customer/portal";
 
 
 /** The bookings head: title, its line, and the book button unless the store is paused. */
@@ -58,9 +58,3 @@ export function bindBookingsHead(view: PortalView, root: ParentNode): void {
   const button = $<HTMLButtonElement>("#bookServiceButton", root);
   if (button && !button.disabled) button.onclick = () => void openCustomerBookingDialog(view.store, view.customer, view.services, view.experts);
 }
-
-// Until the booking cards join it, the bookings section is its head.
-portalSections.bookings ??= {
-  markup: (view) => `<section class="portal-section bookings-section">${bookingsHeadMarkup(view)}</section>`,
-  bind: bindBookingsHead,
-};

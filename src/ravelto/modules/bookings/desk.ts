@@ -8,7 +8,7 @@ import { balanceOf, BOOKING_TEXTS, bookingStatus, cancellationChargeOwed, comple
 import { indiaDateValue } from "../../../lib/india-time";
 import { readNumber } from "../../../lib/money";
 import { bookingKind, storeKind } from "../../../lib/ravelto-kinds";
-import { bookingCopy, isDigitalStay, isGameZone } from "../../../lib/ravelto-store";
+import { bookingCopy, bookingWhenLine, isDigitalStay } from "../../../lib/ravelto-store";
 import { errorText } from "../../../shared/modules/error-text";
 import { bindBookingExpertShareButtons, customerFor, customerNameFor, doorstepBookingOwnerMarkup, whatsappLink } from "../frame/contact";
 import { formSwitch, html, money, WHATSAPP_ICON_SVG } from "../frame/markup";
@@ -64,11 +64,6 @@ export function deskLists(bookings: Rec[], date: string): DeskLists {
 const beacon = (booking: Rec): string =>
   ringingIds.has(bookingId(booking)) ? `<span class="beacon" role="img" title="New booking" aria-label="New booking"></span>` : "";
 
-/** The date and start, and the expert ("with" before a person, not before a play area). */
-function whenLine(booking: Rec, store: Rec | undefined): string {
-  const expert = text(booking.expertName);
-  return [text(booking.date), text(booking.startTime)].join(" · ") + (expert ? ` · ${isGameZone(store) ? expert : `with ${expert}`}` : "");
-}
 
 type MoveKey = "confirm" | "cancel" | "complete" | "reopen";
 
@@ -104,7 +99,7 @@ export function ownerBookingMarkup(booking: Rec, store: Rec | undefined = active
     `<article class="card booking-card${ringingIds.has(id) ? " ringing" : ""}" data-booking-id="${html(id)}">${beacon(booking)}` +
     `<header class="booking-head"><strong class="booking-service">${html(booking.serviceName)}</strong>` +
     `<span class="chip booking-status${OWNER_TURN.has(status) ? " due" : ""}">${html(status)}</span></header>` +
-    `<p class="booking-when">${html(whenLine(booking, store))}</p>` +
+    `<p class="booking-when">${html(bookingWhenLine(booking, store))}</p>` +
     `<p class="booking-who">${html(text(booking.customerName) || "Customer")}${phone ? ` · ${html(phone)}` : ""}</p>` +
     `<p class="booking-price">Price ${html(money(booking.price))}${upfront > 0 ? ` · Prepaid ${html(money(upfront))}` : ""}</p>` +
     doorstepBookingOwnerMarkup(booking) +

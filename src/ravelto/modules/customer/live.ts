@@ -9,7 +9,7 @@ import { resumeSteps } from "../frame/resume";
 import type { Rec } from "../frame/state";
 import { api, client, modalCloseSteps } from "../frame/ui";
 import { checkForNewMessages, forgetDueReminders, forgetMessageCounts, playChatMessageBeep } from "../shared/alerts";
-import { renderCustomerCards } from "./portal";
+import { portalChunks, renderCustomerCards } from "./portal";
 import { customer as page } from "./state";
 
 /**
@@ -49,7 +49,7 @@ async function readCustomerLists(store: Rec): Promise<Partial<Record<CustomerLis
 export async function loadAndRenderCustomerView(store: Rec, customer: Rec): Promise<void> {
   const run = ++loadRun;
   page.active = { store, customer };
-  const lists = await readCustomerLists(store);
+  const [lists] = await Promise.all([readCustomerLists(store), ...portalChunks.map((load) => load(store))]);
   if (run !== loadRun || !isOpen(store, customer)) return;
   const kept = keptCustomerLists(store, customer, lists);
   page.bookingsCache = kept.bookings;

@@ -7,7 +7,6 @@ import { fileNamePrefix, filterOrdersByIndiaDate, orderHistoryTimestamp, orderIt
 import { shortOrderNumber } from "../../../lib/ravelto-orders";
 import { storeMinimum } from "../../../lib/ravelto-store";
 import { isWebAddress } from "../../../lib/web-address";
-import { usableRazorpayLink } from "../frame/contact";
 import { html, money } from "../frame/markup";
 import { downloadOrderHistoryCsv } from "../frame/order-history-file";
 import { drawQrCode } from "../frame/qr";
@@ -25,40 +24,11 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 /** The size of a payment QR code, in pixels. */
 export const PAYMENT_QR_SIZE = 180;
 
-/**
- * Where the payment part fills in the card: its own block of a priced order (else the card's),
- * whether an order's payment link was opened, and its bindings after each drawing.
- */
+/** Where the customer's payments fill in the card: the block of an undeclared priced order, and its bindings after each drawing. */
 export const orderCardHooks: {
   paymentSection?: (order: Rec, store: Rec) => string;
-  paymentWasOpened?: (orderId: string) => boolean;
   bindPayments?: (orders: Rec[], store: Rec, customer: Rec, root: ParentNode) => void;
 } = {};
-
-/** A priced order's block: the warning, the code's place, the amount, how to pay and the store's payment link. */
-function pricedBlock(order: Rec, store: Rec): string {
-  const id = html(order.id);
-  const link = usableRazorpayLink(store);
-  const opened = orderCardHooks.paymentWasOpened?.(text(order.id)) === true;
-  const name = text(store.name) ? `<strong>${html(store.name)}</strong>` : "this store";
-  return (
-    `<div class="pay-warning" role="note"><strong class="pay-warning-head">⚠️ Before you pay</strong>` +
-    `<p>Check that the amount below matches your order, and that this QR code or payment link genuinely belongs to ${name}. ` +
-    `C94 does not process or verify this payment — any payment issue, fraud, or dispute is strictly between you and the store. ` +
-    `If anything looks wrong, use the Support button to contact the store before paying.</p></div>` +
-    `<div class="pay-qr" id="qr-${id}"></div>` +
-    `<h4 class="order-amount">${html(money(order.amount))}</h4>` +
-    `<p class="qr-hint">Scan to pay via UPI${link ? " or use the secure Razorpay option below" : ""}. The store will accept your order once payment is received.</p>` +
-    (link
-      ? `<a class="btn primary full" href="${html(link)}" target="_blank" rel="noopener noreferrer" data-razorpay-open="${id}">Open Razorpay &amp; Pay ↗</a>` +
-        `<p class="hint">Razorpay opens securely in another tab. Keep this C94 page open.</p>` +
-        `<div class="razorpay-return" data-razorpay-return="${id}"${opened ? "" : " hidden"}><strong>Returned from Razorpay?</strong>` +
-        `<p>Choose the correct option so your order can move to the next step.</p><div class="card-actions">` +
-        `<button type="button" class="btn success small" data-razorpay-done="${id}">Payment completed</button>` +
-        `<button type="button" class="btn secondary small" data-razorpay-not-done="${id}">Payment not completed</button></div></div>`
-      : "")
-  );
-}
 
 /** The card's block of its stored status. */
 function statusBlock(order: Rec, store: Rec): string {
@@ -75,7 +45,7 @@ function statusBlock(order: Rec, store: Rec): string {
       `<div class="payment-review-block"><strong>✓ Payment submitted for verification</strong>` +
       `<span>The store has been notified. It will verify the Razorpay payment and accept your order.</span></div>`
     );
-  if (status === "Priced") return `<div class="pay-section">${orderCardHooks.paymentSection ? orderCardHooks.paymentSection(order, store) : pricedBlock(order, store)}</div>`;
+  if (status === "Priced") return `<div class="pay-section">${orderCardHooks.paymentSection?.(order, store) ?? ""}</div>`;
   const amount = Number(order.amount) || 0;
   return amount !== 0 ? `<h4 class="order-amount">${html(money(amount))}</h4>` : `<p class="order-amount unset">Waiting for the store to review and set the amount.</p>`;
 }

@@ -48,14 +48,22 @@ export const portalSections: {
 } = {};
 
 /**
+ * Code that some stores' portals draw with, fetched together with the portal's first lists (a
+ * service store's bookings): each loader gives the fetch for a store that needs it.
+ */
+export const portalChunks: ((store: Rec) => Promise<unknown> | undefined)[] = [];
+
+/**
  * Steps of other parts around a drawing: the hotel guest page that takes a stay store's portal,
  * the incoming-call check of store-created orders and bookings (the guest page runs it first
- * too), and what runs before and after the page is drawn.
+ * too), what runs before and after the page is drawn, and the payment codes and controls, bound
+ * before the sections' own bindings.
  */
 export const portalSteps: {
   stayPage?: (view: PortalView) => void;
   incomingCall?: (view: PortalView) => void;
   beforeDraw?: (view: PortalView) => void;
+  payments?: (view: PortalView) => void;
   afterDraw?: (view: PortalView) => void;
 } = {};
 
@@ -101,6 +109,7 @@ export function renderCustomerCards(store: Rec, customer: Rec, lists: KeptCustom
   ($("#customerLegalAgreement", app) as HTMLButtonElement).onclick = () => openCustomerAgreementModal(store, customer);
   const signOut = $("#customerSignOut", app) as HTMLButtonElement;
   signOut.onclick = () => void signOutCustomer(store, signOut);
+  portalSteps.payments?.(view);
   for (const s of [...sections, portalSections.cartBar]) s?.bind?.(view, app);
   initPushNotifications(store, customer);
   portalSteps.afterDraw?.(view);
