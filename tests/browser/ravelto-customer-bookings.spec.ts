@@ -63,7 +63,7 @@ test("booking cards by status: the slot line, price and prepaid, doorstep, balan
   await expect(card(store.id).locator(".card-actions").last()).not.toContainText("Cancel Booking");
   await expect(page.locator(".bookings-head")).toContainText("Book a ServicePick a service, choose a slot and pay the prepayment to confirm.");
   await expect(page.locator("#bookServiceButton")).toHaveText("+ Book a Service");
-  await shootWidths(page, "customer-booking-cards", ".booking-section");
+  await shootWidths(page, "customer-booking-cards", ".bookings-section");
 
   // Without WhatsApp for customers, and with a phone of no digits, no chat button; no row when nothing is left.
   service.records.update("ravelto_store_" + s.ownerId, s.storeId, { customerWhatsappEnabled: false });
@@ -194,7 +194,7 @@ test("a game zone: its words, no rebook cards, the play area without 'with'; eme
   // "Book Again" opens the booking dialog on that service.
   await page.locator(".rebook-card").getByRole("button", { name: "Book Again" }).click();
   await expect(page.locator('#modal select[name="serviceId"]')).toHaveValue(spa.id);
-  await expect(page.locator(".booking-section .empty-note")).toHaveText("No bookings yet. Book a service to get started.");
+  await expect(page.locator(".bookings-section .empty-note")).toHaveText("No bookings yet. Book a service to get started.");
   expect(faults(consoleErrors)).toEqual([]);
 });
 

@@ -48,7 +48,7 @@ test("a booking's payment section: the code, the fee, the store's link opening t
   await expect(section.locator(".hint")).toHaveText("Razorpay opens securely in another tab. Keep this C94 page open.");
   const step = section.locator(".razorpay-return");
   await expect(step).toBeHidden();
-  await shootWidths(page, "customer-booking-payment", ".booking-section");
+  await shootWidths(page, "customer-booking-payment", ".bookings-section");
 
   // Opening the link: a new tab, both keys, the return step.
   const opened = context.waitForEvent("page");

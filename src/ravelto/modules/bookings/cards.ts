@@ -220,7 +220,7 @@ function bookingsMarkup(view: PortalView, now: number = Date.now()): string {
     (rebook.length
       ? `<section class="portal-section rebook-section"><h2>Time to Book Again?</h2><div class="order-grid">${rebook.map(serviceReminderMarkup).join("")}</div></section>`
       : "") +
-    `<section class="portal-section booking-section">${bookingsHeadMarkup(view)}` +
+    `<section class="portal-section bookings-section">${bookingsHeadMarkup(view)}` +
     (cards.length ? `<div class="order-grid">${cards.map((b) => customerBookingMarkup(b, store)).join("")}</div>` : `<p class="empty-note">${html(copy.empty)}</p>`) +
     `</section>`
   );
