@@ -39,7 +39,8 @@ test("the page's head, manifest and icons", async ({ page, consoleErrors }) => {
     statusBar: "black-translucent",
     appTitle: "C94 Tillory",
     body: ["toast", "app", "/ravelto/config.js", "/shared/c94-api.js", "/shared/c94-data-retention.js", "/ravelto/ravelto.js", "/shared/c94-server-status.js", "/shared/c94-android-links.js"],
-    headScripts: ["/shared/c94-qr.js"],
+    // The build's inline preloader of the road's chunks, then the QR component.
+    headScripts: [null, "/shared/c94-qr.js"],
     qr: "function",
   });
   expect(await page.evaluate(() => (window as unknown as { CORVANTIS_CONFIG: unknown }).CORVANTIS_CONFIG)).toEqual({
@@ -100,8 +101,11 @@ test("a payment return opens the store road in place, without a query, a history
   await countBoots(page);
   await page.goto("/");
   const before = await page.evaluate(() => history.length);
+  const roadPreloads = () => page.locator('link[rel="modulepreload"][href*="/chunks/road-"]').count();
   await page.goto(`${STORE_PAGE}?razorpay_return=success&owner=A%20one&store=B`);
   await expect.poll(() => boots(page)).toBe(1);
+  // The customer road's chunks were asked for with the page's own scripts.
+  expect(await roadPreloads()).toBe(1);
   expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe("/ravelto/#store&owner=A%20one&store=B");
   expect(await page.evaluate(() => history.length)).toBe(before + 1);
   await expect(page.locator("#app")).toContainText("This store could not be found.");
