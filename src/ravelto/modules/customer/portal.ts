@@ -65,6 +65,8 @@ export const portalSteps: {
   beforeDraw?: (view: PortalView) => void;
   payments?: (view: PortalView) => void;
   afterDraw?: (view: PortalView) => void;
+  /** The acceptance buttons, the shake and the medicine check after the drawing. */
+  attention?: { afterDraw(view: PortalView, root: HTMLElement): void };
 } = {};
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -93,6 +95,7 @@ export function renderCustomerCards(store: Rec, customer: Rec, lists: KeptCustom
     promotionCart.storeId = text(store.id);
   }
   ringDueReminders(lists.cards);
+  portalSteps.incomingCall?.(view);
   portalSteps.beforeDraw?.(view);
   page.coursesCache = lists.courses;
   const sections = sectionsOf(store);
@@ -112,6 +115,7 @@ export function renderCustomerCards(store: Rec, customer: Rec, lists: KeptCustom
   portalSteps.payments?.(view);
   for (const s of [...sections, portalSections.cartBar]) s?.bind?.(view, app);
   initPushNotifications(store, customer);
+  portalSteps.attention?.afterDraw(view, app);
   portalSteps.afterDraw?.(view);
 }
 

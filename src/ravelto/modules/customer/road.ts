@@ -9,6 +9,7 @@ import "./courses";
 // A hotel's guest page, which takes a stay location's portal.
 import "../stays/guest-chunk";
 import "./payments";
+import "./attention";
 import { isServiceStore } from "../../../lib/ravelto-store";
 import { portalChunks } from "./portal";
 
