@@ -359,3 +359,71 @@ test("where the browser asks first: one request, inside a pointer press, only on
   expect(await sloshing(page)).toBe(1);
   expect(faults(consoleErrors)).toEqual([]);
 });
+
+test("the answers on the order card: Reject asks first and a refusal sends nothing; one action per double click, no notice of the customer's own rejection; Accept; a stale answer gets the service's refusal", async ({ page, service, baseURL, consoleErrors }) => {
+  const me = await customerAccount(page);
+  const s = await linkedStore(service, baseURL!, me, { name: "Green Mart" });
+  const rejected = seedOrder(service, s.row, { status: AWAITING, updatedAt: "2024-05-01T09:00:00.000Z" });
+  const accepted = seedOrder(service, s.row, { status: AWAITING, updatedAt: "2024-05-01T08:00:00.000Z" });
+  const stale = seedOrder(service, s.row, { status: AWAITING, updatedAt: "2024-05-01T07:00:00.000Z" });
+  const failed = seedOrder(service, s.row, { status: AWAITING, updatedAt: "2024-05-01T06:00:00.000Z" });
+  await openPortal(page, s.ownerId, s.storeId);
+  // The slide scrolls to the record's card and highlights it.
+  await thumb(page).press("End");
+  const card = (id: string) => page.locator(`#customer-order-${id}`);
+  await expect(card(rejected.id)).toHaveClass(/record-highlight/);
+  await expect(card(rejected.id)).toBeInViewport();
+  for (let i = 0; i < 3; i++) {
+    await expect(overlay(page)).toHaveCount(1);
+    await thumb(page).press("End");
+  }
+  await expect(overlay(page)).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  const sent = apiCalls(page);
+  const asked: string[] = [];
+  let answer = false;
+  page.on("dialog", (d) => {
+    asked.push(d.message());
+    void (answer ? d.accept() : d.dismiss());
+  });
+
+  await card(rejected.id).getByRole("button", { name: "Reject" }).click();
+  expect(asked).toEqual(["Reject this order from the store?"]);
+  expect(actions(sent)).toEqual([]);
+  answer = true;
+  await card(rejected.id).getByRole("button", { name: "Reject" }).dblclick();
+  await expect(toastText(page)).toHaveText("Order rejected");
+  await expect(card(rejected.id)).toHaveCount(0);
+  expect(actions(sent)).toEqual([{ action: "ravelto-reject-owner-order", ownerId: s.ownerId, orderId: rejected.id }]);
+  expect(service.records.get(orderKind(s.ownerId), rejected.id)).toMatchObject({ status: "Rejected" });
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(200);
+  await expect(page.locator("#modal")).toHaveCount(0);
+
+  await card(accepted.id).getByRole("button", { name: "Accept Order" }).click();
+  await expect(toastText(page)).toHaveText("Order accepted — the store will now review and set the amount");
+  expect(actions(sent).slice(1)).toEqual([{ action: "ravelto-accept-owner-order", ownerId: s.ownerId, orderId: accepted.id }]);
+  expect(service.records.get(orderKind(s.ownerId), accepted.id)).toMatchObject({ status: "Requested" });
+
+  // Answered on another device just before this answer arrives: the service's refusal shows, and the live redraw the card's new state.
+  await page.route("**/api/v1/actions", async (route) => {
+    service.records.update(orderKind(s.ownerId), stale.id, { status: "Requested" });
+    await route.continue();
+  });
+  await card(stale.id).getByRole("button", { name: "Accept Order" }).click();
+  await expect(toastText(page)).toHaveText("This order is no longer waiting for your answer.");
+  await expect(card(stale.id).getByRole("button", { name: "Accept Order" })).toHaveCount(0);
+  expect(service.records.get(orderKind(s.ownerId), stale.id)).toMatchObject({ status: "Requested" });
+  expect(actions(sent).slice(2)).toEqual([{ action: "ravelto-accept-owner-order", ownerId: s.ownerId, orderId: stale.id }]);
+
+  // A reject that fails leaves the order as it was and no longer suppressed: the store's own rejection later is noticed.
+  await page.unroute("**/api/v1/actions");
+  await page.route("**/api/v1/actions", (route) => route.fulfill({ status: 503, contentType: "application/json", body: "{}" }));
+  await card(failed.id).getByRole("button", { name: "Reject" }).click();
+  await expect(toastText(page)).toHaveText("Request failed (503)");
+  await expect(card(failed.id).getByRole("button", { name: "Reject" })).toBeEnabled();
+  await page.unroute("**/api/v1/actions");
+  service.records.update(orderKind(s.ownerId), failed.id, { status: "Rejected", rejectedAt: new Date().toISOString(), rejectionReason: "Out of stock" });
+  await expect(page.locator("#modal h2")).toHaveText("Order Rejected");
+  expect(faults(consoleErrors).filter((e) => !/status of (409|503)/.test(e))).toEqual([]);
+});
