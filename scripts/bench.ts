@@ -26,6 +26,7 @@ import { benchBrandRequestLists } from "./bench-tillory-brands";
 import { benchTilloryCustomerCards } from "./bench-tillory-customer-cards";
 import { benchTilloryCustomerOrders } from "./bench-tillory-customer-orders";
 import { benchTilloryBookingDesk } from "./bench-tillory-bookings";
+import { benchTilloryAttention } from "./bench-tillory-attention";
 import { freshServer, signUp } from "../tests/service/helpers";
 import { readRecordEvents } from "../tests/service/sse-reader";
 
@@ -157,6 +158,7 @@ const SECTIONS: [string, () => Promise<void>][] = [
   ["tillory payment return", benchTilloryPaymentReturn],
   ["tillory brand request lists", benchBrandRequestLists],
   ["tillory customer cards and courses", benchTilloryCustomerCards],
+  ["tillory customer calls", benchTilloryAttention],
   ["tillory customer orders and offers", benchTilloryCustomerOrders],
   ["advertiser portal", benchAdvertisePortal],
   ["booking slot engine", benchSlotEngine],
