@@ -3,11 +3,11 @@
 // card and the lock it holds until the store confirms it, the rebook cards, the booking history
 // with its India-day range, emergency mode, and hostile names.
 import type { Page } from "@playwright/test";
-import { bookingKind, serviceKind } from "../../src/lib/ravelto-kinds";
+import { bookingKind, customerKind, serviceKind } from "../../src/lib/ravelto-kinds";
 import { expect, test } from "./fixtures";
 import { shootWidths } from "./pages";
 import { decodeQr } from "./qr-decode";
-import { apiCalls, customerAccount, faults, linkedStore, seedBooking, storeLink, toastText, type Sent } from "./ravelto-helpers";
+import { ACCEPTED, apiCalls, customerAccount, faults, linkedStore, seedAcceptance, seedBooking, seedStore, signedInOwner, STORE_PAGE, storeLink, toastText, type Sent } from "./ravelto-helpers";
 
 const SALON = { name: "Glow & Go Salon", businessType: "services", category: "Salon", upiId: "glow@okaxis" };
 const GAMES = { name: "Box Turf", businessType: "game_zones", category: "Game zone" };
@@ -243,5 +243,46 @@ test("a payload sweep through service, expert, store names and chat runs nothing
   await expect(page.locator(".rebook-card .booking-service")).toHaveText(evil);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   await expect(page.locator("#app img[src=x], #app script")).toHaveCount(0);
+  expect(faults(consoleErrors)).toEqual([]);
+});
+
+test("both sides of a charge: the customer cancels and declares it, the store confirms it in its history and restores the booking, the customer's lock lifts live", async ({ page, browser, service, baseURL, consoleErrors }) => {
+  const storeSide = await browser.newContext({ baseURL });
+  const desk = await storeSide.newPage();
+  const owner = await signedInOwner(desk, "charge-e2e");
+  seedAcceptance(service, owner.id);
+  const store = seedStore(service, owner.id, { ...SALON });
+  const me = await customerAccount(page);
+  const row = service.records.create(
+    customerKind(owner.id),
+    { ownerId: owner.id, storeId: store.id, customerAccountId: me, customerName: "Asha", customerEmail: "asha@example.com", agreementAcceptedAt: ACCEPTED, lastLoginAt: ACCEPTED },
+    { participantIds: [me, owner.id] },
+  );
+  const booking = seedBooking(service, row, { date: AHEAD, status: "Confirmed", cancellationChargeMode: "post-cancel", cancellationChargeAmount: 150 });
+  await openPortal(page, owner.id, store.id);
+  page.on("dialog", (d) => void d.accept());
+  await page.locator(`#customer-booking-${booking.id}`).getByRole("button", { name: "Cancel Booking" }).click();
+  await expect(toastText(page)).toHaveText("Booking cancelled — ₹150 payment is due");
+  await page.getByRole("button", { name: "I have paid — notify store" }).click();
+  await expect(toastText(page)).toHaveText("Payment sent for store verification");
+
+  await desk.goto(STORE_PAGE);
+  await desk.locator('.side-nav [data-view="bookingHistory"]').click();
+  const historyRow = desk.locator(`.history-table tr[data-booking-id="${booking.id}"]`);
+  await expect(historyRow.locator("td").nth(4)).toHaveText("CancelledCancellation ₹150 · Verify payment");
+  // The service refuses a restore while the charge is owed, whatever the screen offers.
+  const refused = await desk.request.patch(`/api/v1/records/${bookingKind(owner.id)}/${booking.id}`, {
+    data: { data: { status: "Confirmed", cancelledAt: "", confirmedAt: new Date().toISOString(), updatedAt: new Date().toISOString() } },
+  });
+  expect([refused.status(), (await refused.json()).error]).toEqual([409, "Confirm the cancellation payment before restoring this booking"]);
+  desk.on("dialog", (d) => void d.accept());
+  await historyRow.getByRole("button", { name: "Payment Received" }).click();
+  await expect(historyRow.locator("td").nth(4)).toHaveText("CancelledCancellation ₹150 · Paid");
+  // The customer's portal follows live: no charge card, booking open again.
+  await expect(page.locator(".cancellation-card")).toHaveCount(0);
+  await expect(page.locator("#bookServiceButton")).toBeEnabled();
+  await historyRow.getByRole("button", { name: "Restore" }).click();
+  await expect(page.locator(`#customer-booking-${booking.id} .booking-status`)).toHaveText("Confirmed");
+  await storeSide.close();
   expect(faults(consoleErrors)).toEqual([]);
 });
