@@ -6,6 +6,7 @@ import { bookingUpfrontAmount } from "./booking-money";
 import { indiaDateValue, indiaTimeValue } from "./india-time";
 import { courseMedicines, isMedicineComplete } from "./medicine-courses";
 import { newestFirst } from "./newest-first";
+import type { AttentionType } from "./portal-record-id";
 
 type Rec = Record<string, unknown>;
 
@@ -21,12 +22,7 @@ export const RING_SECOND_BURST_MS = 550;
 export const SHAKE_THRESHOLD = 26;
 export const SHAKE_QUIET_MS = 150;
 
-export type AttentionType = "order" | "booking";
-
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
-
-/** The element id of a record's card in the portal. */
-export const customerPortalRecordId = (type: AttentionType, id: unknown): string => `customer-${type}-${text(id)}`;
 
 /** The local-storage key that marks a record's incoming overlay as shown on this browser. */
 export const customerPortalAlertKey = (accountId: unknown, type: AttentionType, id: unknown): string => `c94-customer-incoming-alert:${text(accountId)}:${type}:${text(id)}`;

@@ -6,7 +6,7 @@ import { bookingHistoryTimestamp, customerHistoryCells, filterBookingsByIndiaDat
 import { balanceOf, bookingUpfrontAmount } from "../../../lib/booking-money";
 import { bookingStatus } from "../../../lib/booking-status";
 import { bookingEndMs, unpaidCancellationBookings, unpaidCancellationTotal } from "../../../lib/booking-slots";
-import { customerPortalRecordId } from "../../../lib/customer-attention";
+import { customerPortalRecordId } from "../../../lib/portal-record-id";
 import { indiaDateValue } from "../../../lib/india-time";
 import { readNumber } from "../../../lib/money";
 import { bookingCopy, bookingWhenLine, isGameZone } from "../../../lib/ravelto-store";

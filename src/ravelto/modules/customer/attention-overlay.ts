@@ -1,7 +1,8 @@
 // The portal's one full-screen call overlay, above every dialog: its layer, the ring, the
 // slide-to-open control and the tap button, and the scroll to a record's card afterwards.
 // Notices wait while it is open (isOverlayOpen); removing it lets the next one show.
-import { customerPortalRecordId, MEDICINE_RING_REPEAT_MS, RING_SECOND_BURST_MS, slideArrowStep, slideCompletes, slideFill, slideTravel, type AttentionType } from "../../../lib/customer-attention";
+import { MEDICINE_RING_REPEAT_MS, RING_SECOND_BURST_MS, slideArrowStep, slideCompletes, slideFill, slideTravel } from "../../../lib/customer-attention";
+import { customerPortalRecordId, type AttentionType } from "../../../lib/portal-record-id";
 import { holdDialogFocus, type DialogFocus } from "../../../shared/modules/dialog-focus";
 import { html, MARK } from "../frame/markup";
 import { modalCloseSteps } from "../frame/ui";

@@ -8,8 +8,8 @@ import {
   dueMedicine,
   nextIncoming,
   shakeDetector,
-  type AttentionType,
 } from "../../../lib/customer-attention";
+import type { AttentionType } from "../../../lib/portal-record-id";
 import { isMedicalStore, isServiceStore } from "../../../lib/ravelto-store";
 import { errorText } from "../../../shared/modules/error-text";
 import type { Rec } from "../frame/state";

@@ -18,6 +18,7 @@ import { loadAndRenderCustomerView } from "./live";
 import { openPlaceOrderModal, openReorderOrderModal } from "./place-order";
 import { portalSections, renderCustomerCards, type PortalView } from "./portal";
 import { queueRejectedOrderNotifications } from "./order-notices";
+import { customerPortalRecordId } from "../../../lib/portal-record-id";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
@@ -57,7 +58,7 @@ export function customerOrderMarkup(order: Rec, store: Rec): string {
   const items = orderItems(order);
   const shown = orderDisplayStatus(order);
   return (
-    `<article class="card order-card customer-order" id="customer-order-${html(id)}" data-order-id="${html(id)}">` +
+    `<article class="card order-card customer-order" id="${html(customerPortalRecordId("order", id))}" data-order-id="${html(id)}">` +
     `<header class="order-head"><strong class="order-number">Order #${html(shortOrderNumber(id))}</strong>` +
     `<span class="chip order-status${shown === "Rejected" ? " due" : ""}">${html(shown)}</span></header>` +
     bigStatusMarkup(shown) +

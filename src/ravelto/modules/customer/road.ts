@@ -9,7 +9,6 @@ import "./courses";
 // A hotel's guest page, which takes a stay location's portal.
 import "../stays/guest-chunk";
 import "./payments";
-import "./attention";
 import { isServiceStore } from "../../../lib/ravelto-store";
 import { portalChunks } from "./portal";
 
@@ -24,3 +23,14 @@ portalChunks.push((store) => {
   });
   return bookingCards;
 });
+
+// The portal's calls for attention (the incoming overlay, the alarms, the reminders, the shake)
+// come as a chunk of their own, fetched with the first portal's lists; its timers start after it.
+let attention: Promise<unknown> | null = null;
+portalChunks.push(
+  () =>
+    (attention ??= import("./attention").catch((error) => {
+      attention = null;
+      console.warn("Tillory could not load the portal's calls", error);
+    })),
+);
