@@ -206,6 +206,24 @@ test("the guest page: the hero, the room types, each stay's card by its state wi
   expect(faults(consoleErrors)).toEqual([]);
 });
 
+test("the page's code is fetched with the hotel's lists; a failed fetch says so and Try Again draws the page", async ({ page, service, baseURL, consoleErrors }) => {
+  const me = await guestAccount(page);
+  const hotel = await hotelOf(service, baseURL!, me);
+  // Fetched with the lists, and again when the page is to draw: both fail.
+  let asked = 0;
+  await page.route(/\/ravelto\/chunks\/guest-[^/]*\.js$/, (route) => (asked++ < 2 ? route.abort() : route.continue()));
+  const fetched: string[] = [];
+  page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto(storeLink(hotel.ownerId, hotel.storeId));
+  await expect(page.locator(".empty-state p")).toHaveText("This part of Tillory could not be loaded. Check your connection and try again.");
+  await page.getByRole("button", { name: "Try Again" }).click();
+  await expect(page.locator(".stay-hero h1")).toHaveText("Lake View Inn");
+  expect(asked).toBe(3);
+  // A hotel's page draws no booking cards, so their code is not fetched.
+  expect(fetched.filter((p) => /\/chunks\/cards-/.test(p))).toEqual([]);
+  expect(faults(consoleErrors).filter((e) => !/ERR_FAILED|Failed to fetch dynamically imported module/.test(e))).toEqual([]);
+});
+
 test("the hero's button: paused while the hotel pauses bookings, disabled without room types, whose cheapest price counts an unreadable one as ₹0", async ({ page, service, baseURL, consoleErrors }) => {
   const me = await guestAccount(page);
   const paused = await hotelOf(service, baseURL!, me, { emergencyMode: true, city: "", description: "Tea gardens all round" });

@@ -9,14 +9,15 @@ import "./courses";
 // A hotel's guest page, which takes a stay location's portal.
 import "../stays/guest-chunk";
 import "./payments";
-import { isServiceStore } from "../../../lib/ravelto-store";
+import { isDigitalStay, isServiceStore } from "../../../lib/ravelto-store";
 import { portalChunks } from "./portal";
 
 // A service store's bookings (their head and book button, the cards, the history) come as a chunk
 // of their own, fetched with its portal's lists.
 let bookingCards: Promise<unknown> | null = null;
 portalChunks.push((store) => {
-  if (!isServiceStore(store)) return undefined;
+  // A hotel's guest page draws no booking cards.
+  if (!isServiceStore(store) || isDigitalStay(store)) return undefined;
   bookingCards ??= import("../bookings/cards").catch((error) => {
     bookingCards = null;
     console.warn("Tillory could not load the bookings", error);

@@ -1,10 +1,10 @@
 // A hotel's guest page takes the place of the customer portal at a stay location. It is a chunk
-// of its own, fetched the first time a hotel's portal draws, so that customers of other stores
-// never load it.
+// of its own, fetched with a hotel's portal lists, so that customers of other stores never load it.
+import { isDigitalStay } from "../../../lib/ravelto-store";
 import { customerBrandStrip } from "../frame/furniture";
 import { $, app } from "../frame/ui";
 import { loadAndRenderCustomerView } from "../customer/live";
-import { portalSteps, type PortalView } from "../customer/portal";
+import { portalChunks, portalSteps, type PortalView } from "../customer/portal";
 import { customer as page } from "../customer/state";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -15,13 +15,24 @@ function stillOpen(view: PortalView): boolean {
   return !!open && text(open.store.id) === text(view.store.id) && text(open.store.ownerId) === text(view.store.ownerId) && text(open.customer.id) === text(view.customer.id);
 }
 
-let loaded = false;
+// Fetched with a hotel's first lists, so that the page draws as soon as they come; a failed
+// fetch is not kept, and the next load or Try Again fetches again.
+let guestPage: Promise<typeof import("./guest")> | null = null;
+function fetchGuestPage(): Promise<typeof import("./guest")> {
+  if (!guestPage) {
+    const pending = import("./guest");
+    guestPage = pending;
+    pending.catch(() => {
+      if (guestPage === pending) guestPage = null;
+    });
+  }
+  return guestPage;
+}
+portalChunks.push((store) => (isDigitalStay(store) ? fetchGuestPage().catch(() => undefined) : undefined));
 
 function drawStayPage(view: PortalView): void {
-  if (!loaded) app.innerHTML = `<main class="screen customer-portal">${customerBrandStrip()}<p class="empty-note">Loading…</p></main>`;
-  import("./guest").then(
+  fetchGuestPage().then(
     (guest) => {
-      loaded = true;
       if (stillOpen(view)) guest.renderDigitalStayCustomer(view);
     },
     (error: unknown) => {

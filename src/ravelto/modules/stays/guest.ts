@@ -186,6 +186,7 @@ export function renderDigitalStayCustomer(view: PortalView): void {
   ($("#customerLegalAgreement", app) as HTMLButtonElement).onclick = () => openCustomerAgreementModal(store, customer);
   const signOut = $("#customerSignOut", app) as HTMLButtonElement;
   signOut.onclick = () => void signOutCustomer(store, signOut);
+  portalSteps.attention?.afterDraw(view, app);
 }
 
 // ---- the stay request ----
