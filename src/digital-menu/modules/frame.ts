@@ -255,18 +255,3 @@ export function closeModalOnEscape(event: KeyboardEvent): void {
 
 /** The workspace's content area, into which the owner views draw. */
 export const ownerContent = (): HTMLElement | null => document.getElementById("ownerView");
-
-/** A screen whose content is not part of this page yet: its heading over an empty box. */
-export const pendingMarkup = (title: string): string =>
-  `<section class="view"><div class="view-head"><h1>${html(title)}</h1></div>${empty("Coming soon.")}</section>`;
-
-/** Draws a view that is not part of this page yet into the workspace. */
-export function pendingView(title: string): void {
-  const area = ownerContent();
-  if (area) area.innerHTML = pendingMarkup(title);
-}
-
-/** Draws a diner's screen that is not part of this page yet. */
-export function pendingScreen(title: string): void {
-  app().innerHTML = `<main class="diner-screen">${pendingMarkup(title)}</main>`;
-}
