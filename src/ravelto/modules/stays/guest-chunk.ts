@@ -4,8 +4,40 @@ import { isDigitalStay } from "../../../lib/ravelto-store";
 import { customerBrandStrip } from "../frame/furniture";
 import { $, app } from "../frame/ui";
 import { loadAndRenderCustomerView } from "../customer/live";
-import { portalChunks, portalSteps, type PortalView } from "../customer/portal";
+import { portalChunks, portalSteps, signOutCustomer, type PortalView } from "../customer/portal";
 import { customer as page } from "../customer/state";
+import { bindBookingChatForms, bookingChatMarkup } from "../shared/chat";
+import { customerPromotionTicket } from "../customer/offers";
+import { bindCustomerOrderCards, customerOrderMarkup } from "../customer/orders";
+import { bindCustomerStoreHub, customerStoreHub } from "../customer/store-hub";
+import { openCustomerAgreementModal } from "../customer/store-link";
+import { normaliseRazorpayLink, validRazorpayLink } from "../frame/contact";
+import { drawQrCode } from "../frame/qr";
+
+/**
+ * What the guest page draws and binds with from the customer road, handed to it at each drawing:
+ * the chunk imports none of these modules itself, which would split the road's own code into
+ * shared pieces and make every customer's first load heavier.
+ */
+const kit = {
+  bindBookingChatForms,
+  bindCustomerOrderCards,
+  bindCustomerStoreHub,
+  bookingChatMarkup,
+  customerBrandStrip,
+  customerOrderMarkup,
+  customerPromotionTicket,
+  customerStoreHub,
+  drawQrCode,
+  loadAndRenderCustomerView,
+  normaliseRazorpayLink,
+  openCustomerAgreementModal,
+  page,
+  portalSteps,
+  signOutCustomer,
+  validRazorpayLink,
+};
+export type GuestKit = typeof kit;
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
@@ -33,7 +65,7 @@ portalChunks.push((store) => (isDigitalStay(store) ? fetchGuestPage().catch(() =
 function drawStayPage(view: PortalView): void {
   fetchGuestPage().then(
     (guest) => {
-      if (stillOpen(view)) guest.renderDigitalStayCustomer(view);
+      if (stillOpen(view)) guest.renderDigitalStayCustomer(view, kit);
     },
     (error: unknown) => {
       console.warn("Tillory could not load a part of the page", error);

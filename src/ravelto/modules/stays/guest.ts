@@ -9,20 +9,14 @@ import { shownCount } from "../../../lib/stay-moves";
 import { isStay, roomServiceOpen, roomTypeMaxGuests, stayNights, stayQuantity, stayTotal } from "../../../lib/stay-rules";
 import type { MediaDescriptor } from "../../../shared/modules/api-core";
 import { errorText } from "../../../shared/modules/error-text";
-import { normaliseRazorpayLink, validRazorpayLink } from "../frame/contact";
-import { customerBrandStrip } from "../frame/furniture";
 import { html, money, siteFooter } from "../frame/markup";
-import { drawQrCode } from "../frame/qr";
 import { session, type Rec } from "../frame/state";
 import { $, $$, action, app, client, closeModal, modal, toast } from "../frame/ui";
-import { bindBookingChatForms, bookingChatMarkup } from "../shared/chat";
-import { loadAndRenderCustomerView } from "../customer/live";
-import { customerPromotionTicket } from "../customer/offers";
-import { bindCustomerOrderCards, customerOrderMarkup } from "../customer/orders";
-import { portalSteps, signOutCustomer, type PortalView } from "../customer/portal";
-import { customer as page } from "../customer/state";
-import { bindCustomerStoreHub, customerStoreHub } from "../customer/store-hub";
-import { openCustomerAgreementModal } from "../customer/store-link";
+import type { PortalView } from "../customer/portal";
+import type { GuestKit } from "./guest-chunk";
+
+// What the page uses of the customer road, handed over by the road with each drawing.
+let kit: GuestKit;
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const CLOSED = new Set(["Completed", "Cancelled"]);
@@ -91,7 +85,7 @@ function stayTimes(stay: Rec, store: Rec): string {
 function paymentBlock(stay: Rec, store: Rec): string {
   const upi = upiLink(stay);
   const marked = text(stay.paymentMarkedAt) !== "";
-  const razorpay = store.razorpayEnabled === true && validRazorpayLink(store.razorpayLink) ? normaliseRazorpayLink(store.razorpayLink) : "";
+  const razorpay = store.razorpayEnabled === true && kit.validRazorpayLink(store.razorpayLink) ? kit.normaliseRazorpayLink(store.razorpayLink) : "";
   return (
     `<div class="stay-pay"><h4>Pay ${html(stayTotalText(stay))}</h4>` +
     (upi && !marked ? `<div class="pay-qr" data-stay-qr="${html(stay.id)}"></div><a class="btn secondary" href="${html(upi)}">Open UPI App</a>` : "") +
@@ -130,7 +124,7 @@ export function stayGuestCard(stay: Rec, store: Rec): string {
     notes +
     (status === "Pending Payment" ? paymentBlock(stay, store) : "") +
     (status === "Confirmed" ? confirmedBlock(stay, store) : "") +
-    bookingChatMarkup(stay, "customer") +
+    kit.bookingChatMarkup(stay, "customer") +
     `</article>`
   );
 }
@@ -143,9 +137,10 @@ function pastStaysTable(stays: Rec[]): string {
 }
 
 /** Draws the guest page of a hotel from one load's kept lists, then binds it. */
-export function renderDigitalStayCustomer(view: PortalView): void {
+export function renderDigitalStayCustomer(view: PortalView, roadKit: GuestKit): void {
+  kit = roadKit;
   const { store, customer } = view;
-  portalSteps.incomingCall?.(view);
+  kit.portalSteps.incomingCall?.(view);
   const roomTypes = view.services;
   const stays = activeStays(view.bookings);
   const past = pastStays(view.bookings);
@@ -153,25 +148,25 @@ export function renderDigitalStayCustomer(view: PortalView): void {
   // Each offer once, however often the lists hold it.
   const offers = view.offers.filter((o, i, all) => all.findIndex((x) => text(x.id) === text(o.id)) === i);
   app.innerHTML =
-    `<main class="screen customer-portal stay-page">${customerBrandStrip()}${customerStoreHub(store)}` +
+    `<main class="screen customer-portal stay-page">${kit.customerBrandStrip()}${kit.customerStoreHub(store)}` +
     stayHero(store, roomTypes) +
-    (offers.length ? section("Hotel Offers", `<div class="stay-offers">${offers.map((o) => customerPromotionTicket(o)).join("")}</div>`) : "") +
+    (offers.length ? section("Hotel Offers", `<div class="stay-offers">${offers.map((o) => kit.customerPromotionTicket(o)).join("")}</div>`) : "") +
     section(
       "Choose Your Room",
       roomTypes.length ? `<div class="stay-grid">${roomTypes.map(roomTypeCard).join("")}</div>` : `<p class="empty-note">Room details will be available soon.</p>`,
       "The final available room is allocated after private ID verification.",
     ) +
     section("Your Stays", stays.length ? `<div class="stay-list">${stays.map((s) => stayGuestCard(s, store)).join("")}</div>` : `<p class="empty-note">No active stays. Choose your dates to begin.</p>`) +
-    (orders.length ? section("Room Service", `<div class="order-list stay-room-service">${orders.map((o) => customerOrderMarkup(o, store)).join("")}</div>`) : "") +
+    (orders.length ? section("Room Service", `<div class="order-list stay-room-service">${orders.map((o) => kit.customerOrderMarkup(o, store)).join("")}</div>`) : "") +
     (past.length ? section("Past Stays", pastStaysTable(past)) : "") +
     `<div class="portal-actions"><button type="button" class="btn secondary" id="customerLegalAgreement">Legal Agreement</button>` +
     `<button type="button" class="btn danger" id="customerSignOut">Sign out</button></div></main>${siteFooter(true)}`;
 
   for (const stay of stays) {
     const box = $<HTMLElement>(`[data-stay-qr="${CSS.escape(text(stay.id))}"]`, app);
-    if (box) drawQrCode(box, upiLink(stay), 170);
+    if (box) kit.drawQrCode(box, upiLink(stay), 170);
   }
-  bindCustomerStoreHub(store, app);
+  kit.bindCustomerStoreHub(store, app);
   const book = $<HTMLButtonElement>("#stayBookNow", app);
   if (book) book.onclick = () => openStayBookingModal(store, customer, roomTypes, view.stayExtras);
   for (const b of $$<HTMLButtonElement>("[data-stay-check]", app)) b.onclick = () => openStayBookingModal(store, customer, roomTypes, view.stayExtras, b.dataset.stayCheck);
@@ -180,13 +175,13 @@ export function renderDigitalStayCustomer(view: PortalView): void {
     const stay = stays.find((s) => text(s.id) === b.dataset.stayRoomService);
     if (stay) b.onclick = () => openStayRoomServiceModal(store, customer, stay, view.stayExtras);
   }
-  const reload = () => void loadAndRenderCustomerView(store, customer);
-  bindBookingChatForms(stays, "customer", reload);
-  bindCustomerOrderCards(orders, store, customer, app);
-  ($("#customerLegalAgreement", app) as HTMLButtonElement).onclick = () => openCustomerAgreementModal(store, customer);
+  const reload = () => void kit.loadAndRenderCustomerView(store, customer);
+  kit.bindBookingChatForms(stays, "customer", reload);
+  kit.bindCustomerOrderCards(orders, store, customer, app);
+  ($("#customerLegalAgreement", app) as HTMLButtonElement).onclick = () => kit.openCustomerAgreementModal(store, customer);
   const signOut = $("#customerSignOut", app) as HTMLButtonElement;
-  signOut.onclick = () => void signOutCustomer(store, signOut);
-  portalSteps.attention?.afterDraw(view, app);
+  signOut.onclick = () => void kit.signOutCustomer(store, signOut);
+  kit.portalSteps.attention?.afterDraw(view, app);
 }
 
 // ---- the stay request ----
@@ -342,7 +337,7 @@ export function openStayBookingModal(store: Rec, customer: Rec, roomTypes: Rec[]
       }
       closeModal();
       toast("Stay requested. The hotel will verify your ID and allocate a room.");
-      void loadAndRenderCustomerView(store, customer);
+      void kit.loadAndRenderCustomerView(store, customer);
     };
 
     void checkAvailability();
@@ -353,7 +348,7 @@ export function openStayBookingModal(store: Rec, customer: Rec, roomTypes: Rec[]
 
 /** The guest declares the stay's payment made, after a yes. */
 export async function markStayPaid(store: Rec, customer: Rec, stayId: string, button?: HTMLButtonElement): Promise<void> {
-  const stay = page.bookingsCache.find((b) => text(b.id) === stayId && isStay(b));
+  const stay = kit.page.bookingsCache.find((b) => text(b.id) === stayId && isStay(b));
   if (!stay || !window.confirm(`Confirm that you paid ${stayTotalText(stay)}? The hotel will verify it.`)) return;
   if (button) button.disabled = true;
   try {
@@ -364,7 +359,7 @@ export async function markStayPaid(store: Rec, customer: Rec, stayId: string, bu
     return;
   }
   toast("Payment submitted for hotel verification");
-  await loadAndRenderCustomerView(store, customer);
+  await kit.loadAndRenderCustomerView(store, customer);
 }
 
 /** The "Room Service" dialog of an open stay: the hotel's food and services, each with a quantity. */
@@ -398,7 +393,7 @@ export function openStayRoomServiceModal(store: Rec, customer: Rec, stay: Rec, e
       }
       closeModal();
       toast("Room-service request sent");
-      void loadAndRenderCustomerView(store, customer);
+      void kit.loadAndRenderCustomerView(store, customer);
     };
   });
 }
