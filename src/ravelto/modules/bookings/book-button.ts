@@ -6,7 +6,8 @@ import { SLOT_BOOKING_TEXTS, unpaidCancellationTotal } from "../../../lib/bookin
 import { bookingCopy, isGameZone } from "../../../lib/ravelto-store";
 import { html, money } from "../frame/markup";
 import type { Rec } from "../frame/state";
-import { $, toast } from "../frame/ui";
+import { dialogChunk } from "../frame/dialog-chunk";
+import { $ } from "../frame/ui";
 import { saveCustomerDeliveryProfile } from "../customer/delivery-profile";
 import { loadAndRenderCustomerView } from "../customer/live";
 import type { PortalView } from "../customer/portal";
@@ -40,14 +41,8 @@ export function bookingsHeadMarkup(view: PortalView): string {
  * button with no service chosen, a "Book Again" card with its booking's service.
  */
 export async function openCustomerBookingDialog(store: Rec, customer: Rec, services: Rec[], experts: Rec[], preselectId = ""): Promise<void> {
-  let dialog: typeof import("./dialog");
-  try {
-    dialog = await import("./dialog");
-  } catch (error) {
-    console.warn("Tillory could not load a part of the page", error);
-    toast("The booking form could not be loaded. Check your connection and try again.");
-    return;
-  }
+  const dialog = await dialogChunk(() => import("./dialog"), "The booking form could not be loaded. Check your connection and try again.");
+  if (!dialog) return;
   dialog.customerBookingSteps.saveDeliveryProfile = saveCustomerDeliveryProfile;
   dialog.customerBookingSteps.reloadPortal = (s, c) => void loadAndRenderCustomerView(s, c);
   dialog.openBookingModal(store, customer, services, experts, preselectId);

@@ -7,7 +7,7 @@ import { html } from "../frame/markup";
 import type { Rec } from "../frame/state";
 import { $, api } from "../frame/ui";
 import { customerLiveSteps } from "./live";
-import { openPlaceOrderModal } from "./place-order";
+import { openPlaceOrderModal } from "./order-dialogs";
 import { portalSections, type PortalView } from "./portal";
 import { promotionCart } from "./state";
 
@@ -202,7 +202,7 @@ portalSections.cartBar = {
         list.hidden = !list.hidden;
       };
     const checkout = $<HTMLButtonElement>("#promotionCheckout", root);
-    if (checkout) checkout.onclick = () => openPlaceOrderModal(view.store, view.customer, view.offers);
+    if (checkout) checkout.onclick = () => void openPlaceOrderModal(view.store, view.customer, view.offers);
     refreshPromotionCartBar(view.offers);
   },
 };

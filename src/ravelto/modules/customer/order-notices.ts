@@ -6,7 +6,7 @@ import { html } from "../frame/markup";
 import type { Rec } from "../frame/state";
 import { $, closeModal, modal, modalCloseSteps } from "../frame/ui";
 import { customerLiveSteps } from "./live";
-import { openPlaceOrderModal } from "./place-order";
+import { openPlaceOrderModal } from "./order-dialogs";
 import { suppressedRejectionIds } from "./state";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -89,7 +89,7 @@ export function showNextRejectedOrder(): void {
       ($("#noticeClose", dialog) as HTMLButtonElement).onclick = () => closeModal();
       ($("#noticeRevise", dialog) as HTMLButtonElement).onclick = () => {
         closeModal();
-        openPlaceOrderModal(store, customer, promotions, order);
+        void openPlaceOrderModal(store, customer, promotions, order);
       };
       ($("#noticeHistory", dialog) as HTMLButtonElement).onclick = () => {
         closeModal();

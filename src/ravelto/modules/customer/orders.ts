@@ -15,7 +15,7 @@ import { $, $$ } from "../frame/ui";
 import { bindOrderChatForms, orderChatMarkup } from "../shared/chat";
 import { bigStatusMarkup, orderDisplayStatus, orderStepperMarkup } from "../shared/status";
 import { loadAndRenderCustomerView } from "./live";
-import { openPlaceOrderModal, openReorderOrderModal } from "./place-order";
+import { openPlaceOrderModal, openReorderOrderModal } from "./order-dialogs";
 import { portalSections, renderCustomerCards, type PortalView } from "./portal";
 import { queueRejectedOrderNotifications } from "./order-notices";
 import { customerPortalRecordId } from "../../../lib/portal-record-id";
@@ -111,7 +111,7 @@ export function ordersSectionMarkup(view: PortalView): string {
 
 function bindOrdersSection(view: PortalView, root: ParentNode): void {
   const place = $<HTMLButtonElement>("#placeOrderButton", root);
-  if (place) place.onclick = () => openPlaceOrderModal(view.store, view.customer, view.offers);
+  if (place) place.onclick = () => void openPlaceOrderModal(view.store, view.customer, view.offers);
   bindCustomerOrderCards(activeOrders(view.orders), view.store, view.customer, root);
 }
 
@@ -175,7 +175,7 @@ function bindOrderHistory(view: PortalView, root: ParentNode): void {
   const shown = shownHistory;
   for (const button of $$<HTMLButtonElement>("[data-reorder]", root)) {
     const order = shown.find((o) => text(o.id) === button.dataset.reorder);
-    if (order) button.onclick = () => openReorderOrderModal(order, store, customer);
+    if (order) button.onclick = () => void openReorderOrderModal(order, store, customer);
   }
   // A changed range draws again from the same lists; the fields carry the range into the drawing.
   const redraw = () => renderCustomerCards(store, customer, view);
