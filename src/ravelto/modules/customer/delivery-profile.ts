@@ -1,16 +1,16 @@
 // The customer's delivery details (one contact number, one full address, an optional map point),
 // kept in the customer's row at every linked store: a new store's row is filled from the others,
-// a save writes them all at once, and the portal shows them in a strip with its dialog.
+// a save writes them all at once, and the portal shows them in a strip with its dialog (a chunk of
+// its own, `delivery-dialog.ts`, fetched at the first opening).
 import { cleanDeliveryAddress, cleanDeliveryPhone, deliveryProblem } from "../../../lib/delivery-profile";
 import type { Point } from "../../../lib/ravelto-links";
 import { customerKind } from "../../../lib/ravelto-kinds";
 import { errorText } from "../../../shared/modules/error-text";
 import { customerSavedPoint, mapsLinkForDetails } from "../frame/contact";
-import { bindShareLocationButton } from "../frame/location";
+import { dialogChunk } from "../frame/dialog-chunk";
 import { html } from "../frame/markup";
 import { save, state, type Rec } from "../frame/state";
-import { $, client, closeModal, modal, now, toast } from "../frame/ui";
-import { loadAndRenderCustomerView } from "./live";
+import { $, client, now } from "../frame/ui";
 import { customer as page } from "./state";
 
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -111,44 +111,14 @@ export function customerDeliveryProfileMarkup(customer: Rec): string {
   );
 }
 
+/** Opens the "My Delivery Details" dialog, fetching its chunk at the first opening. */
+async function openCustomerDeliveryProfileModal(store: Rec, customer: Rec): Promise<void> {
+  const chunk = await dialogChunk(() => import("./delivery-dialog"), "The delivery details form could not be loaded. Check your connection and try again.");
+  chunk?.openCustomerDeliveryProfileModal(store, customer);
+}
+
 /** Binds the strip's button to the dialog (after each drawing). */
 export function bindCustomerDeliveryProfile(store: Rec, customer: Rec, root: ParentNode = document): void {
   const button = $<HTMLButtonElement>("#customerDeliveryEdit", root);
-  if (button) button.onclick = () => openCustomerDeliveryProfileModal(store, customer);
-}
-
-/** The "My Delivery Details" dialog. */
-export function openCustomerDeliveryProfileModal(store: Rec, customer: Rec): void {
-  const saved = customerSavedPoint(customer);
-  let point: Point | null = null;
-  modal(
-    "My Delivery Details",
-    `<form id="deliveryProfileForm" class="stack">` +
-      `<p>Save these once. C94 fills them in automatically for your new orders, refill requests and doorstep bookings.</p>` +
-      `<label class="field">Contact number<input name="phone" type="tel" required autocomplete="tel" placeholder="10-digit mobile number" value="${html(customer.phone)}"></label>` +
-      `<label class="field">Full delivery address<textarea name="address" rows="3" required autocomplete="street-address" placeholder="House/flat no., street, landmark, area, city and PIN code">${html(customer.address)}</textarea></label>` +
-      `<div class="field-group"><span class="field-title">Map location</span>` +
-      `<button type="button" class="btn secondary" id="deliveryLocationButton">📍 ${saved ? "Update Current Location" : "Use My Current Location"}</button>` +
-      `<p class="hint location-status" id="deliveryLocationStatus">${saved ? "📍 Location saved — it will be shared with the delivery person." : "Optional — if skipped, the full address opens in Google Maps."}</p></div>` +
-      `<button type="submit" class="btn success full" id="deliveryProfileSave">Save Delivery Details</button></form>`,
-    (dialog) => {
-      const form = $("#deliveryProfileForm", dialog) as HTMLFormElement;
-      const submit = $("#deliveryProfileSave", form) as HTMLButtonElement;
-      bindShareLocationButton($("#deliveryLocationButton", form) as HTMLButtonElement, $("#deliveryLocationStatus", form) as HTMLElement, (p) => (point = p));
-      form.onsubmit = async (event) => {
-        event.preventDefault();
-        submit.disabled = true;
-        const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
-        try {
-          const { synced, total } = await saveCustomerDeliveryProfile(store, customer, { phone: field("phone"), address: field("address"), point });
-          closeModal();
-          toast(synced === total ? "Delivery details saved for all your stores" : "Delivery details saved for this store");
-          void loadAndRenderCustomerView(store, customer);
-        } catch (error) {
-          submit.disabled = false;
-          toast(errorText(error, "Could not save delivery details"));
-        }
-      };
-    },
-  );
+  if (button) button.onclick = () => void openCustomerDeliveryProfileModal(store, customer);
 }

@@ -5,11 +5,12 @@ import "./offers";
 import "./orders";
 import "./order-notices";
 import "./cards";
-import "./courses";
+// The course rules that a medical store's courses (a chunk, below) share with the calls for attention.
+import "../../../lib/medicine-courses";
 // A hotel's guest page, which takes a stay location's portal.
 import "../stays/guest-chunk";
 import "./payments";
-import { isDigitalStay, isServiceStore } from "../../../lib/ravelto-store";
+import { isDigitalStay, isMedicalStore, isServiceStore } from "../../../lib/ravelto-store";
 import { portalChunks } from "./portal";
 
 // A service store's bookings (their head and book button, the cards, the history) come as a chunk
@@ -35,3 +36,14 @@ portalChunks.push(
       console.warn("Tillory could not load the portal's calls", error);
     })),
 );
+
+// A medical store's courses come as a chunk of their own, fetched with its portal's lists.
+let courses: Promise<unknown> | null = null;
+portalChunks.push((store) => {
+  if (!isMedicalStore(store)) return undefined;
+  courses ??= import("./courses").catch((error) => {
+    courses = null;
+    console.warn("Tillory could not load the courses", error);
+  });
+  return courses;
+});
