@@ -307,7 +307,19 @@ test("the shake: a change of 27 sloshes every vial, 26 does not, a second within
   await openPortal(page, s.ownerId, s.storeId);
   await expect(page.locator(".vial-liquid")).toHaveCount(2);
   // This browser too offers the explicit request: listening starts at the first press.
-  await page.locator(".store-hero").click();
+  // The listening starts once the browser's answer to the request arrives (and the press counts
+  // only once the portal's attention code is loaded): press and shake until it does, then, past
+  // the quiet time, bring the readings back to rest in steps too small to count.
+  await expect
+    .poll(async () => {
+      await page.locator(".store-hero").click();
+      await motion(page, [[0, 0, 0], [0, 40, 0]]);
+      return sloshing(page);
+    })
+    .toBe(2);
+  await page.waitForTimeout(200);
+  await motion(page, [[0, 20, 0], [0, 9.8, 0]]);
+  await calm(page);
   await motion(page, [[0, 9.8, 0]]);
   await motion(page, [[26, 9.8, 0]]);
   expect(await sloshing(page)).toBe(0);
