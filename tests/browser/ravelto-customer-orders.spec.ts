@@ -302,6 +302,8 @@ test("rejected-order notices: none for an order first seen rejected; a rejection
   await openPortal(page, s.ownerId, s.storeId);
   await expect(page.locator(`#customer-order-${b.id}`)).toBeVisible();
   await page.getByRole("button", { name: "+ Place New Order" }).click();
+  // The dialog's code arrives first: the rejections come while it is open.
+  await expect(dialog.locator("h2")).toHaveText("Place New Order");
   for (const o of [a, b]) service.records.update(orderKind(s.ownerId), o.id, { status: "Rejected", rejectedAt: new Date().toISOString() });
   await page.waitForTimeout(300);
   await expect(dialog.locator("h2")).toHaveText("Place New Order");
