@@ -4,7 +4,7 @@
 import { acceptedBookingStatus, AWAITING_ACCEPTANCE } from "../../src/lib/customer-attention";
 import { bookingKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { HttpError, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, customerCaller } from "./ravelto-customers";
+import { callersRecord, checkCustomerAction, customerCaller } from "./ravelto-customers";
 import { registerAction } from "./registry";
 
 export const ACCEPTANCE_MESSAGES = {
@@ -30,12 +30,7 @@ const SUBJECTS = {
 function awaitingRecord(ctx: ActionContext, body: Record<string, unknown>, subject: Subject): { kind: string; record: Row } {
   const { kind: kindOf, idField, notFound, answered } = SUBJECTS[subject];
   const user = customerCaller(ctx);
-  const ownerId = text(body.ownerId);
-  const id = text(body[idField]);
-  const kind = ownerId ? kindOf(ownerId) : "";
-  const found = kind && id ? ctx.records.get(kind, id) : null;
-  const record = found && found.customerAccountId === user.id && found.ownerId === ownerId ? found : null;
-  if (!record) throw new HttpError(404, notFound);
+  const { record, kind } = callersRecord(ctx, user, body, kindOf, idField, notFound);
   checkCustomerAction(ctx, { ...body, storeId: text(record.storeId) });
   if (record.status !== AWAITING_ACCEPTANCE) throw new HttpError(409, answered);
   return { kind, record };

@@ -29,7 +29,7 @@ import { bookingCopy, isDigitalStay, isServiceStore } from "../../src/lib/ravelt
 import { isStay } from "../../src/lib/stay-rules";
 import { newId } from "../ids";
 import { HttpError, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, CUSTOMER_ACTION_MESSAGES, customerCaller, storeForOwnerOrCustomer } from "./ravelto-customers";
+import { callersRecord, checkCustomerAction, CUSTOMER_ACTION_MESSAGES, customerCaller, storeForOwnerOrCustomer } from "./ravelto-customers";
 import { OWNER_ACTION_MESSAGES } from "./ravelto-orders";
 import { registerAction } from "./registry";
 
@@ -297,11 +297,7 @@ registerAction("ravelto-reopen-cancellation-payment", reopenCancellationPayment)
 /** The caller's own booking named by the body, after the customers' check on its store; another's is as absent as a missing one. */
 function customerBooking(ctx: ActionContext, body: Record<string, unknown>, whileSuspended: boolean): { booking: Row; ownerId: string; store: Row } {
   const user = customerCaller(ctx);
-  const ownerId = text(body.ownerId);
-  const bookingId = text(body.bookingId);
-  const found = ownerId && bookingId ? ctx.records.get(bookingKind(ownerId), bookingId) : null;
-  const booking = found && found.customerAccountId === user.id && found.ownerId === ownerId ? found : null;
-  if (!booking) throw new HttpError(404, BOOKING_ACTION_MESSAGES.notFound);
+  const { record: booking, ownerId } = callersRecord(ctx, user, body, bookingKind, "bookingId", BOOKING_ACTION_MESSAGES.notFound);
   const { store } = checkCustomerAction(ctx, { ...body, storeId: text(booking.storeId) }, { whileSuspended });
   return { booking, ownerId, store };
 }

@@ -6,7 +6,7 @@ import { courseKind } from "../../src/lib/ravelto-kinds";
 import { isMedicalStore } from "../../src/lib/ravelto-store";
 import { newId } from "../ids";
 import { HttpError, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, customerCaller } from "./ravelto-customers";
+import { callersRecord, checkCustomerAction, customerCaller } from "./ravelto-customers";
 import { registerAction } from "./registry";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -54,12 +54,7 @@ function createCourse(ctx: ActionContext, body: Record<string, unknown>) {
 
 function addMedicine(ctx: ActionContext, body: Record<string, unknown>) {
   const user = customerCaller(ctx);
-  const ownerId = text(body.ownerId);
-  const courseId = text(body.courseId);
-  const kind = courseKind(ownerId);
-  const found = ownerId && courseId ? ctx.records.get(kind, courseId) : null;
-  const course = found && found.customerAccountId === user.id && found.ownerId === ownerId ? found : null;
-  if (!course) throw new HttpError(404, COURSE_MESSAGES.notFound);
+  const { record: course, ownerId, kind } = callersRecord(ctx, user, body, courseKind, "courseId", COURSE_MESSAGES.notFound);
   const { store } = checkCustomerAction(ctx, { ...body, storeId: text(course.storeId) });
   medicalStore(store);
   const medicine = medicineOf(body.medicine);

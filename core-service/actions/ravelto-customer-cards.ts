@@ -3,7 +3,7 @@
 import { timeOf } from "../../src/lib/newest-first";
 import { cardKind, orderKind } from "../../src/lib/ravelto-kinds";
 import { HttpError, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, customerCaller, customerDeliveryFields } from "./ravelto-customers";
+import { callersRecord, checkCustomerAction, customerCaller, customerDeliveryFields } from "./ravelto-customers";
 import { makeOrder } from "./ravelto-orders";
 import { registerAction } from "./registry";
 
@@ -29,12 +29,7 @@ function previousRefillAmount(ctx: ActionContext, ownerId: string, card: Row): n
 
 function createRefillOrder(ctx: ActionContext, body: Record<string, unknown>) {
   const user = customerCaller(ctx);
-  const ownerId = text(body.ownerId);
-  const cardId = text(body.cardId);
-  const found = ownerId && cardId ? ctx.records.get(cardKind(ownerId), cardId) : null;
-  // Only the caller's own card: another's is as absent as one that does not exist.
-  const card = found && found.customerAccountId === user.id && found.ownerId === ownerId ? found : null;
-  if (!card) throw new HttpError(404, REFILL_MESSAGES.notFound);
+  const { record: card, ownerId } = callersRecord(ctx, user, body, cardKind, "cardId", REFILL_MESSAGES.notFound);
   const { storeId, customer } = checkCustomerAction(ctx, { ...body, storeId: text(card.storeId) });
   if (card.status !== "Active") throw new HttpError(409, REFILL_MESSAGES.pending);
   const delivery = customerDeliveryFields(body);

@@ -6,7 +6,7 @@ import { money } from "../../src/lib/money";
 import { orderKind } from "../../src/lib/ravelto-kinds";
 import { storeMinimum } from "../../src/lib/ravelto-store";
 import { HttpError, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, customerCaller, customerDeliveryFields } from "./ravelto-customers";
+import { callersRecord, checkCustomerAction, customerCaller, customerDeliveryFields } from "./ravelto-customers";
 import { makeOrder, ORDER_ITEM_NAME_MAX, ORDER_ITEM_QTY_MAX, orderItemsOf, ORDER_ITEMS_MAX } from "./ravelto-orders";
 import { registerAction } from "./registry";
 
@@ -102,12 +102,7 @@ function repeatedItems(order: Row): { name: string; qty: number }[] {
 /** A fresh request with the items of one of the caller's delivered or rejected orders. */
 function reorder(ctx: ActionContext, body: Record<string, unknown>) {
   const user = customerCaller(ctx);
-  const ownerId = text(body.ownerId);
-  const orderId = text(body.orderId);
-  const found = ownerId && orderId ? ctx.records.get(orderKind(ownerId), orderId) : null;
-  // Another customer's order is as absent as one that does not exist.
-  const past = found && found.customerAccountId === user.id && found.ownerId === ownerId ? found : null;
-  if (!past) throw new HttpError(404, CUSTOMER_ORDER_MESSAGES.notFound);
+  const { record: past, ownerId } = callersRecord(ctx, user, body, orderKind, "orderId", CUSTOMER_ORDER_MESSAGES.notFound);
   const { storeId, customer } = checkCustomerAction(ctx, { ...body, storeId: text(past.storeId) });
   if (past.status !== "Delivered" && past.status !== "Rejected") throw new HttpError(409, CUSTOMER_ORDER_MESSAGES.notClosed);
   const items = repeatedItems(past);

@@ -76,6 +76,27 @@ export interface DeliveryFields {
 }
 
 /**
+ * The record of an owner's kind that the body names (`ownerId` and `idField`), if it is the
+ * caller's: another customer's is as absent as one that does not exist (404 `notFound`).
+ */
+export function callersRecord(
+  ctx: ActionContext,
+  user: Account,
+  body: Record<string, unknown>,
+  kindOf: (ownerId: string) => string,
+  idField: string,
+  notFound: string,
+  fits: (row: Row) => boolean = () => true,
+): { record: Row; ownerId: string; kind: string } {
+  const ownerId = text(body.ownerId);
+  const id = text(body[idField]);
+  const kind = ownerId ? kindOf(ownerId) : "";
+  const found = kind && id ? ctx.records.get(kind, id) : null;
+  if (!found || !fits(found) || found.customerAccountId !== user.id || found.ownerId !== ownerId) throw new HttpError(404, notFound);
+  return { record: found, ownerId, kind };
+}
+
+/**
  * The delivery contact of an order that a customer makes: the phone and the address cleaned and
  * checked as the customer's row takes them, and a map link made only from a point of two
  * numbers in range (`locationLat`, `locationLng`; both absent for none).

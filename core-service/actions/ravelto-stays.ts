@@ -32,7 +32,7 @@ import {
 import { newId } from "../ids";
 import { newRoomPin, stayRoomFree, storeStays } from "../rules/ravelto-stays";
 import { HttpError, type Account, type ActionContext, type Row } from "../types";
-import { checkCustomerAction, customerCaller, storeForOwnerOrCustomer } from "./ravelto-customers";
+import { callersRecord, checkCustomerAction, customerCaller, storeForOwnerOrCustomer } from "./ravelto-customers";
 import { makeOrder } from "./ravelto-orders";
 import { registerAction } from "./registry";
 
@@ -256,12 +256,7 @@ registerAction("ravelto-confirm-stay-payment", confirmStayPayment);
 /** The caller's own stay named by the body, after the customer's check at its store. */
 function guestStay(ctx: ActionContext, body: Rec, whileSuspended = false) {
   const user = customerCaller(ctx);
-  const ownerId = text(body.ownerId);
-  const bookingId = text(body.bookingId);
-  const found = ownerId && bookingId ? ctx.records.get(bookingKind(ownerId), bookingId) : null;
-  // Another guest's stay is as absent as one that does not exist.
-  const stay = found && isStay(found) && found.customerAccountId === user.id && found.ownerId === ownerId ? found : null;
-  if (!stay) throw new HttpError(404, STAY_TEXTS.notFound);
+  const { record: stay, ownerId } = callersRecord(ctx, user, body, bookingKind, "bookingId", STAY_TEXTS.notFound, isStay);
   const call = checkCustomerAction(ctx, { ...body, storeId: text(stay.storeId) }, { whileSuspended });
   return { ...call, stay };
 }
